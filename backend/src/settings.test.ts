@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkWebRoot, readSettings } from './settings.js';
+import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+describe('readSettings', () => {
+  it('defaults to 127.0.0.1:8100 and the repo build, whatever the cwd', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8100,
+      webRoot: path.join(repoRoot, 'dist', 'lunavo', 'browser'),
+    });
+  });
+
+  it('takes HOST, PORT and WEB_ROOT from the environment', () => {
+    expect(readSettings({ HOST: '0.0.0.0', PORT: '0', WEB_ROOT: '/srv/lunavo' })).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      webRoot: '/srv/lunavo',
+    });
+  });
+
+  it.each(['http', '-1', '80.5', '65536', ' 80'])('rejects PORT=%j', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a number from 0 to 65535/);
+  });
+});
+
+describe('checkWebRoot', () => {
+  let fixture: WebBuildFixture;
+  let emptyFolder: string;
+
+  beforeAll(() => {
+    fixture = createWebBuildFixture();
+    emptyFolder = mkdtempSync(path.join(tmpdir(), 'lunavo-empty-'));
+  });
+
+  afterAll(() => {
+    fixture.remove();
+    rmSync(emptyFolder, { recursive: true, force: true });
+  });
+
+  it('accepts a folder holding a build', () => {
+    expect(() => checkWebRoot(fixture.webRoot)).not.toThrow();
+  });
+
+  it.each([
+    ['a missing folder', () => path.join(emptyFolder, 'nothing-here')],
+    ['a folder without index.html', () => emptyFolder],
+  ])('refuses %s and says how to make the build', (_case, folder) => {
+    expect(() => checkWebRoot(folder())).toThrow('Run `npm run build` first.');
+  });
+});
