@@ -1,0 +1,44 @@
+import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { LoadingPage } from '../pages/loading/loading.page';
+import { PhonePlatform } from '../platform/phone-platform';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { Navigation } from './navigation';
+import { PageName } from './page-registry';
+import { StartupService } from './startup.service';
+
+/** Holds the one page stack of the app and starts it up. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootComponent" /></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  readonly rootPage: PageName = 'LoadingPage';
+  protected readonly rootComponent = LoadingPage;
+  private readonly stack = viewChild.required(IonNav);
+  private readonly platform = inject(PhonePlatform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly startup = inject(StartupService);
+  readonly nav = inject(Navigation);
+
+  constructor() {
+    this.startup.initFirebase();
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.stack());
+    void this.platform.ready().then(() => {
+      this.startup.initApp(this.nav);
+      if (this.platform.isPhone) {
+        this.startup.initDeeplinks();
+        this.statusBar.hide().catch((error: unknown) => console.error('Could not hide the status bar', error));
+        this.splashScreen
+          .hide()
+          .catch((error: unknown) => console.error('Could not hide the splash screen', error));
+      }
+    });
+  }
+}

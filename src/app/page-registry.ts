@@ -1,0 +1,39 @@
+import { Type } from '@angular/core';
+import { LoadingPage } from '../pages/loading/loading.page';
+
+export type PageName =
+  | 'CreateReferralPage'
+  | 'HomePage'
+  | 'IntroPage'
+  | 'LoadingPage'
+  | 'RecommendModalPage'
+  | 'ReferralPage'
+  | 'SettingsPage';
+
+export interface PageEntry {
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Every page by its name; all but the loading page load on first use. */
+export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
+  CreateReferralPage: {
+    segment: 'create-referral',
+    load: () => import('../pages/create-referral/create-referral.page').then((m) => m.CreateReferralPage),
+  },
+  HomePage: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  IntroPage: { segment: 'intro', load: () => import('../pages/intro/intro.page').then((m) => m.IntroPage) },
+  LoadingPage: { segment: 'loading', load: () => Promise.resolve(LoadingPage) },
+  RecommendModalPage: {
+    segment: 'recommend-modal',
+    load: () => import('../pages/recommend-modal/recommend-modal.page').then((m) => m.RecommendModalPage),
+  },
+  ReferralPage: {
+    segment: 'referral',
+    load: () => import('../pages/referral/referral.page').then((m) => m.ReferralPage),
+  },
+  SettingsPage: {
+    segment: 'settings',
+    load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
+};

@@ -1,0 +1,4 @@
+export abstract class InAppBrowser {
+  /** Opens `url` and shows the browser. */
+  abstract open(url: string): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Picks the shell that provides every phone service: the Capacitor plugins inside the native
+ * app, the simulated phone for `?device=sim`, the plain browser otherwise. Each loads on demand,
+ * so no shell's code weighs on the others.
+ */
+export async function loadPhoneShell(search: string): Promise<Provider[]> {
+  if (Capacitor.isNativePlatform()) {
+    return (await import('./native/native-shell')).nativeShell();
+  }
+  const params = new URLSearchParams(search);
+  if (params.get('device') === 'sim') {
+    return (await import('./simulated/simulated-shell')).simulatedShell(params);
+  }
+  return (await import('./web/web-shell')).webShell();
+}

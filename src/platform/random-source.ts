@@ -1,0 +1,4 @@
+export abstract class RandomSource {
+  /** A number from 0 inclusive to 1 exclusive. */
+  abstract next(): number;
+}
