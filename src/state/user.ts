@@ -1,4 +1,4 @@
-import { Map, Record } from 'immutable';
+import { Map, Record as ImmutableRecord } from 'immutable';
 import { plainObjectOrEmpty } from './settings';
 
 export interface UserFields {
@@ -12,12 +12,12 @@ export const defaultUser: UserFields = {
   referralCodes: Map<string, unknown>(),
 };
 
-export const UserFactory = Record<UserFields>(defaultUser, 'User');
+export const UserFactory = ImmutableRecord<UserFields>(defaultUser, 'User');
 
 export class User extends UserFactory {
   /** Keeps `uid` and `referralCodes` of a back-end value and drops everything else. */
   static create(value?: unknown): User {
-    const members: { [field in keyof UserFields]?: unknown } = plainObjectOrEmpty(value);
+    const members: Partial<Record<keyof UserFields, unknown>> = plainObjectOrEmpty(value);
     const { referralCodes } = members;
     return new User({
       ...members,
@@ -28,6 +28,6 @@ export class User extends UserFactory {
 
 function toReferralMap(value: unknown): unknown {
   return typeof value === 'object' && value !== null && !Map.isMap(value)
-    ? Map(value as { [code: string]: unknown })
+    ? Map(value as Record<string, unknown>)
     : value;
 }

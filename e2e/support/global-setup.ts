@@ -1,0 +1,35 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Starts the local server on a free port of 127.0.0.1 and hands its address to the tests. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.env['LUNAVO_BASE_URL'] = await addressOf(server);
+  return async () => {
+    server.kill('SIGTERM');
+    await once(server, 'exit');
+  };
+}
+
+async function addressOf(server: ChildProcess): Promise<string> {
+  const lines = createInterface({ input: server.stdout! });
+  const exited = once(server, 'exit').then(([code]) => {
+    throw new Error(`The local server stopped before it was ready (exit code ${code})`);
+  });
+  const ready = (async () => {
+    for await (const line of lines) {
+      const match = /(http:\/\/[^/\s]+)\//.exec(line);
+      if (match?.[1]) return match[1];
+    }
+    throw new Error('The local server printed no address');
+  })();
+  return Promise.race([ready, exited]);
+}
