@@ -1,0 +1,19 @@
+import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
+import { KeyValueStorage } from '../key-value-storage';
+import { SimulatedDevice } from './simulated-device';
+
+/** The real use count, with every request and every prompt shown recorded on the device. */
+export class SimulatedAppRating extends CountingAppRating {
+  constructor(
+    private readonly device: SimulatedDevice,
+    storage: KeyValueStorage,
+    version: string,
+  ) {
+    super(storage, RATING_STORAGE_KEY, version, async () => device.showRatingPrompt());
+  }
+
+  override promptForRating(immediate: boolean): Promise<void> {
+    this.device.recordRatingRequest(immediate);
+    return super.promptForRating(immediate);
+  }
+}

@@ -1,0 +1,17 @@
+import { KeyValueStorage } from '../key-value-storage';
+
+/** The browser's localStorage, each value as JSON text under `prefix` + key. */
+export class LocalJsonStorage extends KeyValueStorage {
+  constructor(private readonly prefix: string) {
+    super();
+  }
+
+  override async get(key: string): Promise<unknown> {
+    const text = localStorage.getItem(this.prefix + key);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    localStorage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+}
