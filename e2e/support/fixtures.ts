@@ -40,7 +40,10 @@ export async function openApp(
       if (sessionStorage.getItem('lunavo-e2e-seeded')) return;
       sessionStorage.setItem('lunavo-e2e-seeded', '1');
       for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem('lunavo-device:' + key, typeof value === 'string' ? value : JSON.stringify(value));
+        localStorage.setItem(
+          'lunavo-device:' + key,
+          typeof value === 'string' ? value : JSON.stringify(value),
+        );
       }
     }, options.stored);
   }

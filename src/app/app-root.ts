@@ -34,7 +34,9 @@ export class AppRoot implements AfterViewInit {
       this.startup.initApp(this.nav);
       if (this.platform.isPhone) {
         this.startup.initDeeplinks();
-        this.statusBar.hide().catch((error: unknown) => console.error('Could not hide the status bar', error));
+        this.statusBar
+          .hide()
+          .catch((error: unknown) => console.error('Could not hide the status bar', error));
         this.splashScreen
           .hide()
           .catch((error: unknown) => console.error('Could not hide the splash screen', error));

@@ -77,16 +77,18 @@ describe('StartupService', () => {
     expect(phone.storage.writes[0]?.value).toEqual({ ...DEFAULT_RECORD, bpm: '6', skipIntro: true });
   });
 
-  it.each([['a text', 'settings'], ['a number', 42], ['an array', [1, 2]], ['null', null]])(
-    'starts like a first start when the stored entry is %s',
-    async (_, stored) => {
-      await start(stored);
-      await vi.advanceTimersByTimeAsync(700);
+  it.each([
+    ['a text', 'settings'],
+    ['a number', 42],
+    ['an array', [1, 2]],
+    ['null', null],
+  ])('starts like a first start when the stored entry is %s', async (_, stored) => {
+    await start(stored);
+    await vi.advanceTimersByTimeAsync(700);
 
-      expect(phone.storage.writes[0]?.value).toEqual(DEFAULT_RECORD);
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'IntroPage', animated: true }]);
-    },
-  );
+    expect(phone.storage.writes[0]?.value).toEqual(DEFAULT_RECORD);
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'IntroPage', animated: true }]);
+  });
 
   it('logs a failed read and starts with the defaults', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -211,5 +213,4 @@ describe('StartupService', () => {
 
     expect(backend.initialize).toHaveBeenCalledWith(expect.objectContaining({ kind: 'local' }));
   });
-
 });

@@ -24,4 +24,3 @@ export function provideAppStore(): ReturnType<typeof provideStore> {
     },
   );
 }
-
