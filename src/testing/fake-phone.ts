@@ -34,18 +34,25 @@ export class FakePlatform extends PhonePlatform {
 /**
  * Brightness that completes every read and set at once (in a microtask), and logs each set.
  * `readNever`/`setNever` make reads or sets hang, as a broken phone service would.
+ * `setLatencyMs` makes a set take effect and complete only after that many milliseconds (a timer,
+ * so fake timers drive it); `maxPendingSets` tells how many such sets were ever outstanding at once.
  */
 export class FakeBrightness extends ScreenBrightness {
   readonly log: number[] = [];
   readonly keepAwakeLog: boolean[] = [];
   readNever = false;
   setNever = false;
+  setLatencyMs = 0;
+  reads = 0;
+  maxPendingSets = 0;
+  private pendingSets = 0;
 
   constructor(public value = 0.5) {
     super();
   }
 
   override get(): Promise<number> {
+    this.reads += 1;
     return this.readNever ? new Promise(() => undefined) : Promise.resolve(this.value);
   }
 
@@ -53,6 +60,17 @@ export class FakeBrightness extends ScreenBrightness {
     this.log.push(brightness);
     if (this.setNever) {
       return new Promise(() => undefined);
+    }
+    if (this.setLatencyMs > 0) {
+      this.pendingSets += 1;
+      this.maxPendingSets = Math.max(this.maxPendingSets, this.pendingSets);
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          this.pendingSets -= 1;
+          this.value = brightness;
+          resolve();
+        }, this.setLatencyMs),
+      );
     }
     this.value = brightness;
     return Promise.resolve();

@@ -1,0 +1,1 @@
+export { HintComponent } from './hint/hint.component';

@@ -1,0 +1,179 @@
+import { NgClass } from '@angular/common';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, helpCircle } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { HintComponent } from '../../components';
+import { PhonePlatform } from '../../platform/phone-platform';
+import { ScreenBrightness } from '../../platform/screen-brightness';
+import { guardedCall } from '../../services/guarded-call';
+import { RecommendService } from '../../services/recommend.service';
+import { ShareService } from '../../services/share.service';
+import { UiService } from '../../services/ui.service';
+import { selectSettings } from '../../state/app-state';
+import { AppStore } from '../../state/app-store';
+import { Settings } from '../../state/settings';
+import { SkipHints } from '../../state/settings.actions';
+import { sleepDurationMinutes } from '../../state/settings-numbers';
+import { roundToThousandths } from './thousandths';
+
+export const RECOMMENDATION_DELAY_MS = 1500;
+/** The animation ends once the brightness lies this close to its goal; wider than a step, so it always ends. */
+export const BRIGHTNESS_BAND = 0.05;
+export const BRIGHTNESS_STEP = 0.02;
+/** The pause after each completed set: at most one set is outstanding at any time. */
+export const BRIGHTNESS_PAUSE_MS = 10;
+const DEFAULT_START_BRIGHTNESS = 0.5;
+
+/** The screen the user spends the night on; it owns sleep mode and the screen's brightness. */
+@Component({
+  selector: 'page-home',
+  imports: [NgClass, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, HintComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly platform = inject(PhonePlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly brightness = inject(ScreenBrightness);
+  private readonly recommendService = inject(RecommendService);
+  private readonly shareService = inject(ShareService);
+  private readonly uiService = inject(UiService);
+  private readonly store = inject(AppStore);
+
+  /** The view builds nothing while the slice is empty. */
+  readonly settings = this.store.selectSignal(selectSettings);
+  startBrightness = DEFAULT_START_BRIGHTNESS;
+  sleepModeTimeout?: ReturnType<typeof setTimeout>;
+  currentAnimationGoal?: number;
+  animationTimeout?: ReturnType<typeof setTimeout>;
+
+  /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
+  private readonly sleepMode = signal(false);
+  /** Numbers the animations, so that a superseded one notices and takes no further step. */
+  private animationRun = 0;
+
+  constructor() {
+    addIcons({ helpCircle, ellipsisVertical });
+    void this.platform.ready().then(() => {
+      if (this.platform.isPhone) {
+        this.getStartBrightness();
+        this.shareService.initRate();
+      }
+    });
+    setTimeout(() => this.recommendService.initRandomRecommendation(), RECOMMENDATION_DELAY_MS);
+  }
+
+  get isSleepMode(): boolean {
+    return this.sleepMode();
+  }
+
+  set isSleepMode(on: boolean) {
+    this.sleepMode.set(on);
+  }
+
+  /** A read that never completes leaves the default. */
+  getStartBrightness(): void {
+    this.brightness
+      .get()
+      .then((brightness) => (this.startBrightness = roundToThousandths(brightness)))
+      .catch((error: unknown) => console.error('Could not read the screen brightness', error));
+  }
+
+  /** The sleep button; the work waits for the platform and then runs in a later turn, never within the tap. */
+  toggleSleepMode(settings: Settings): void {
+    void this.platform
+      .ready()
+      .then(() =>
+        setTimeout(() => (this.isSleepMode ? this.stopSleepModeByHand() : this.startSleepMode(settings)), 0),
+      );
+  }
+
+  /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
+  stopSleepMode(): void {
+    if (this.platform.isPhone) {
+      this.keepAwake(false);
+      this.animateBrightness(0);
+    }
+    this.isSleepMode = false;
+  }
+
+  /** Steps toward the goal, one set and one pause at a time; a new call supersedes the running one. */
+  animateBrightness(goal: number): void {
+    clearTimeout(this.animationTimeout);
+    this.animationTimeout = undefined;
+    this.currentAnimationGoal = Number(goal);
+    const run = ++this.animationRun;
+    this.runAnimation(this.currentAnimationGoal, run).catch((error: unknown) =>
+      console.error('The brightness animation stopped', error),
+    );
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.uiService.getContentClass(this.isSleepMode);
+  }
+
+  getHeaderClass(_settings: Settings): string | undefined {
+    return this.isSleepMode ? 'sleep-mode' : undefined;
+  }
+
+  /** Shows the hints from their first step over the breathing light, without starting sleep mode. */
+  showTips(): void {
+    this.isSleepMode = true;
+    this.store.dispatch(new SkipHints(false));
+  }
+
+  showSettingsModal(): void {
+    void this.navigation.push('SettingsPage');
+  }
+
+  private startSleepMode(settings: Settings): void {
+    this.isSleepMode = true;
+    if (this.platform.isPhone) {
+      this.keepAwake(true);
+      this.animateBrightness(1);
+    }
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = setTimeout(
+      () => {
+        this.sleepModeTimeout = undefined;
+        this.stopSleepMode();
+      },
+      60 * sleepDurationMinutes(settings) * 1000,
+    );
+  }
+
+  private stopSleepModeByHand(): void {
+    this.isSleepMode = false;
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = undefined;
+    if (this.platform.isPhone) {
+      this.keepAwake(false);
+      this.animateBrightness(this.startBrightness);
+    }
+  }
+
+  /** After each answer of the service the run checks that no newer animation has taken over. */
+  private async runAnimation(goal: number, run: number): Promise<void> {
+    for (;;) {
+      const brightness = await this.brightness.get();
+      const withinBand = goal - BRIGHTNESS_BAND < brightness && brightness < goal + BRIGHTNESS_BAND;
+      if (run !== this.animationRun || withinBand) {
+        return;
+      }
+      const step = brightness < goal ? BRIGHTNESS_STEP : -BRIGHTNESS_STEP;
+      await this.brightness.set(roundToThousandths(brightness + step));
+      if (run !== this.animationRun) {
+        return;
+      }
+      await new Promise<void>(
+        (resolve) => (this.animationTimeout = setTimeout(resolve, BRIGHTNESS_PAUSE_MS)),
+      );
+    }
+  }
+
+  private keepAwake(on: boolean): void {
+    guardedCall('Could not change keep-the-screen-on', () => this.brightness.keepAwake(on));
+  }
+}
