@@ -1,10 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { BackendClient } from '../services/backend/backend-client';
 import { LocalBackendClient } from '../services/backend/local-backend-client';
 import { provideAppStore } from '../state/app-store';
+import { provideIonic } from './ionic-providers';
 import { TranslationTableLoader } from './translation-table-loader';
 
 /** Everything the app needs, around the phone services of the shell it runs in. */
@@ -12,7 +12,7 @@ export function appConfig(phoneServices: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       provideHttpClient(withFetch()),
       provideAppStore(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { IonNav, ModalController, ToastController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import type { Overlays } from './overlays';
 import { PAGE_REGISTRY, PageName } from './page-registry';
 
 export type PageParams = Readonly<Record<string, unknown>>;
@@ -7,8 +8,8 @@ export type PageParams = Readonly<Record<string, unknown>>;
 /** The one page stack of the app, addressed by page name; modals sit above it. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private overlays?: Promise<Overlays>;
   private stack?: IonNav;
 
   /** The root component hands over its stack once its view exists. */
@@ -27,8 +28,9 @@ export class Navigation {
 
   /** Closes the top modal if one shows, otherwise takes the top page off the stack. */
   async pop(): Promise<void> {
-    if (await this.modals.getTop()) {
-      await this.modals.dismiss();
+    const modals = this.overlays && (await this.overlays).modals;
+    if (modals && (await modals.getTop())) {
+      await modals.dismiss();
       return;
     }
     await this.requireStack().pop();
@@ -40,13 +42,17 @@ export class Navigation {
 
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
   async presentModal(page: PageName): Promise<void> {
-    const modal = await this.modals.create({ component: await PAGE_REGISTRY[page].load() });
-    await modal.present();
+    const [overlays, component] = await Promise.all([this.loadOverlays(), PAGE_REGISTRY[page].load()]);
+    await overlays.presentModal(component);
   }
 
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: durationMs });
-    await toast.present();
+    await (await this.loadOverlays()).presentToast(message, durationMs);
+  }
+
+  private loadOverlays(): Promise<Overlays> {
+    this.overlays ??= import('./overlays').then(({ Overlays }) => new Overlays(this.injector));
+    return this.overlays;
   }
 
   private requireStack(): IonNav {
