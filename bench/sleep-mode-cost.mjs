@@ -1,0 +1,159 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from 'playwright-core';
+import {
+  appUrl,
+  chromiumArgs,
+  executablePath,
+  homeSettings,
+  phone,
+  seedSettings,
+} from './support/chromium.mjs';
+import { cpuBetween, processTreeCpu } from './support/process-cpu.mjs';
+import { round, row } from './support/row.mjs';
+
+export const title = 'Sleep mode cost';
+
+const seconds = Number(process.env.BENCH_SECONDS || 30);
+const BREATH_PERIOD_MS = 60_000 / homeSettings.bpm;
+/** The simulated brightness ramps up in 10 ms steps when sleep mode starts; the steady state follows it. */
+const BRIGHTNESS_RAMP_WAIT_MS = 2_000;
+const RENDER_METRICS = [
+  'TaskDuration',
+  'ScriptDuration',
+  'LayoutCount',
+  'RecalcStyleCount',
+  'LayoutDuration',
+  'RecalcStyleDuration',
+];
+
+const fullScreen = 'html,body{margin:0;height:100%;background:#000}main{position:fixed;inset:0}';
+
+/** The usual way to pulse a screen: a full-screen colour animated with keyframes, repainted every frame. */
+const referencePage = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>${fullScreen}
+main{animation:pulse ${BREATH_PERIOD_MS}ms ease-in-out infinite}
+@keyframes pulse{0%{background-color:#000}10%{background-color:#4f6bd8}38%{background-color:#4f6bd8}52%{background-color:#000}100%{background-color:#000}}
+</style><main></main>`;
+
+/** The floor: the same black screen, still. */
+const staticPage = `<!doctype html><meta name="viewport" content="width=device-width"><style>${fullScreen}</style><main></main>`;
+
+const subjects = [
+  { key: 'static', label: 'static page (floor)', open: (page) => page.setContent(staticPage) },
+  {
+    key: 'reference',
+    label: 'reference: background-color keyframes',
+    open: (page) => page.setContent(referencePage),
+  },
+  { key: 'app', label: 'Lunavo sleep mode', open: openSleepMode },
+];
+
+async function openSleepMode(page, baseUrl) {
+  await page.goto(appUrl(baseUrl));
+  await page.locator('page-home .sleep_button').tap();
+  await page.locator('ion-content.home-page.sleep-mode.sleep-background--8').waitFor();
+}
+
+/** Opens one subject in a browser of its own, lets it settle, then measures a steady stretch. */
+async function measureSubject(subject, baseUrl) {
+  const server = await chromium.launchServer({ executablePath, args: chromiumArgs });
+  const browser = await chromium.connect(server.wsEndpoint());
+  try {
+    const context = await browser.newContext(phone);
+    await seedSettings(context, homeSettings);
+    const page = await context.newPage();
+    await subject.open(page, baseUrl);
+    await sleep(BRIGHTNESS_RAMP_WAIT_MS);
+    const animations = await page.evaluate(runningAnimations);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metricsBefore = await renderMetrics(cdp);
+    const cpuBefore = processTreeCpu(server.process().pid);
+    const start = performance.now();
+    await sleep(seconds * 1000);
+    const cpuAfter = processTreeCpu(server.process().pid);
+    const wallSeconds = (performance.now() - start) / 1000;
+    const metricsAfter = await renderMetrics(cdp);
+
+    const cpu = cpuBetween(cpuBefore, cpuAfter);
+    const perMinute = (value) => (value / wallSeconds) * 60;
+    const renderDeltas = Object.fromEntries(
+      RENDER_METRICS.map((name) => [name, metricsAfter[name] - metricsBefore[name]]),
+    );
+    return {
+      wallSeconds,
+      cpuSecondsPerMinute: perMinute(cpu.total),
+      cpuSecondsPerMinuteByProcess: Object.fromEntries(
+        Object.entries(cpu.byType).map(([type, value]) => [type, round(perMinute(value), 3)]),
+      ),
+      processesExited: cpu.exited,
+      renderDeltas,
+      animations,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The CSS animations of the document and of every open shadow root (Ionic draws its parts there). */
+function runningAnimations() {
+  const roots = [
+    document,
+    ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? []),
+  ];
+  return roots.flatMap((root) =>
+    root
+      .getAnimations()
+      .map((animation) => `${animation.animationName ?? animation.id} (${animation.playState})`),
+  );
+}
+
+async function renderMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
+}
+
+export async function measure({ baseUrl }) {
+  const results = {};
+  for (const subject of subjects) results[subject.key] = await measureSubject(subject, baseUrl);
+  const { app, reference } = results;
+  if (!app.animations.some((name) => name.startsWith('breathing-light'))) {
+    throw new Error(
+      `No breathing light runs in sleep mode (animations: ${app.animations.join(', ') || 'none'})`,
+    );
+  }
+  const ratio = app.cpuSecondsPerMinute / reference.cpuSecondsPerMinute;
+  const cpuRows = subjects.map(({ key, label }) =>
+    row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'),
+  );
+  return {
+    rows: [
+      row(`layouts in ${seconds} s of pulsing`, app.renderDeltas.LayoutCount, 'count', 0),
+      row(`style recalculations in ${seconds} s`, app.renderDeltas.RecalcStyleCount, 'count', 0),
+      row(`script time in ${seconds} s`, round(app.renderDeltas.ScriptDuration * 1000, 1), 'ms', 0),
+      row(`main-thread task time in ${seconds} s`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
+      ...cpuRows,
+      row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.5),
+    ],
+    details: {
+      seconds,
+      note: 'Headless Chromium with --disable-gpu composites in software: the CPU figures include compositing and rasterising that a phone GPU would do.',
+      viewport: `${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
+      pages: Object.fromEntries(
+        Object.entries(results).map(([key, result]) => [
+          key,
+          {
+            ...result,
+            wallSeconds: round(result.wallSeconds, 2),
+            cpuSecondsPerMinute: round(result.cpuSecondsPerMinute, 3),
+            renderDeltas: Object.fromEntries(
+              Object.entries(result.renderDeltas).map(([name, value]) => [name, round(value, 4)]),
+            ),
+          },
+        ]),
+      ),
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { devices } from 'playwright-core';
+
+/** Debian's Chromium by default; any Chromium through CHROME_PATH. */
+export const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+
+// Without a GPU, Chromium composites in software; every number here includes that cost.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-sync',
+  '--disable-extensions',
+  '--no-first-run',
+];
+
+/** A Pixel 7 showing the app full screen, as it runs on the phone. */
+export const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
+
+/** Stored settings that skip the intro and the hints, so the app opens straight on the home page. */
+export const homeSettings = { duration: 10, bpm: 8, color: 'primary', skipIntro: true, skipHints: true };
+
+/** The simulated phone, with a random draw that never brings up the recommendation prompt. */
+export function appUrl(baseUrl) {
+  return `${baseUrl}/?device=sim&random=0.99`;
+}
+
+/** Seeds the simulated phone's storage before the app's own scripts run. */
+export async function seedSettings(context, settings) {
+  await context.addInitScript((value) => {
+    // eslint-disable-next-line no-undef
+    localStorage.setItem('lunavo-device:settings', value);
+  }, JSON.stringify(settings));
+}
