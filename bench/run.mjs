@@ -40,12 +40,9 @@ try {
 
 const report = {
   createdAt: new Date().toISOString(),
-  commit: git(['rev-parse', 'HEAD']),
-  uncommittedChanges: git(['status', '--porcelain']) !== '',
-  chromium: execFileSync(executablePath, ['--version'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  }).trim(),
+  commit: commandOutput('git', ['rev-parse', 'HEAD']),
+  uncommittedChanges: commandOutput('git', ['status', '--porcelain']) !== '',
+  chromium: commandOutput(executablePath, ['--version']),
   node: process.version,
   settings: { BENCH_SECONDS: process.env.BENCH_SECONDS || '30', BENCH_RUNS: process.env.BENCH_RUNS || '7' },
   measurements,
@@ -63,7 +60,8 @@ function printReport({ measurements }) {
   for (const measurement of measurements) {
     lines.push([`${measurement.title}`, '', '', '']);
     if (measurement.error) {
-      lines.push([`  CRASHED: ${measurement.error}`, '', '', '✗ CRASHED']);
+      // The full error went to stderr and into the JSON; its first line is enough here.
+      lines.push([`  ${measurement.error.split('\n')[0].slice(0, 100)}`, '', '', '✗ CRASHED']);
       continue;
     }
     for (const { name, value, unit, target, met } of measurement.rows) {
@@ -107,9 +105,10 @@ function printReport({ measurements }) {
   );
 }
 
-function git(args) {
+/** A command's output for the report, or null when it cannot run. */
+function commandOutput(command, args) {
   try {
-    return execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   } catch {
     return null;
   }
