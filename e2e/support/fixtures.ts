@@ -1,7 +1,27 @@
-import { Page, test as base, expect } from '@playwright/test';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { Locator, Page, test as base, expect } from '@playwright/test';
 
 /** A random draw that never brings up the recommendation prompt (ceil(7 × 0.99) is 7). */
 export const NO_PROMPT_RANDOM = '0.99';
+/** A random draw that always brings it up (ceil(7 × 0.35) is 3), once the hints are dismissed. */
+export const PROMPT_RANDOM = '0.35';
+
+/** The start-up waits this long for the settings before it picks the root page. */
+export const SETTLE_WINDOW_MS = 700;
+/** Long enough for any page transition, modal or brightness animation of the app to finish. */
+export const TRANSITIONS_MS = 1500;
+
+/** The simulated phone's clock starts at a fixed moment of a night. */
+const START_TIME = Date.parse('2026-01-01T22:00:00Z');
+
+export const DEFAULT_SETTINGS = {
+  duration: 10,
+  bpm: 8,
+  color: 'primary',
+  skipIntro: false,
+  skipHints: false,
+};
 
 export interface SimulatedPhone {
   brightness: number;
@@ -26,15 +46,24 @@ export const test = base.extend({
 
 export { expect };
 
+export interface OpenOptions {
+  /** Added to, or overriding, the phone's query parameters. */
+  params?: Record<string, string>;
+  /**
+   * Device storage entries, seeded once before the first start (a reload keeps what the app wrote).
+   * A string is stored as it stands, so that a test can store text that is not JSON.
+   */
+  stored?: Record<string, unknown>;
+}
+
 /**
- * Opens the app on the simulated phone with a controlled clock. `params` add to or override the
- * phone's query parameters; `stored` seeds the device storage before the app starts.
+ * Opens the app on the simulated phone with its clock stopped at the moment the page loads: no
+ * timer of the app runs until the test moves time on (`page.clock.runFor`, `fastForward`, `resume`).
  */
-export async function openApp(
-  page: Page,
-  options: { params?: Record<string, string>; stored?: Record<string, unknown> } = {},
-): Promise<void> {
-  await page.clock.install();
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await page.clock.install({ time: START_TIME });
+  // Pausing a little after the install time leaves room for the real time the install took.
+  await page.clock.pauseAt(START_TIME + 10_000);
   if (options.stored) {
     await page.addInitScript((entries) => {
       if (sessionStorage.getItem('lunavo-e2e-seeded')) return;
@@ -49,6 +78,42 @@ export async function openApp(
   }
   const query = new URLSearchParams({ device: 'sim', random: NO_PROMPT_RANDOM, ...options.params });
   await page.goto('/?' + query.toString());
+  await expect
+    .poll(() => page.evaluate(() => 'lunavoDevice' in window), { message: 'the simulated phone starts' })
+    .toBe(true);
+}
+
+/**
+ * Opens the app, runs the start-up past its settle window until `rootPage` is the only page on the
+ * stack, and from then on lets time flow as on a real phone.
+ */
+export async function startApp(page: Page, rootPage: string, options: OpenOptions = {}): Promise<void> {
+  await openApp(page, options);
+  await page.clock.runFor(SETTLE_WINDOW_MS);
+  await expect(page.locator(rootPage)).toBeAttached();
+  await page.clock.resume();
+  await expectStack(page, [rootPage]);
+}
+
+/** Stops the phone's clock (it jumps 1 s ahead, so no real time can make it step back). */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** The page on top of the stack: Ionic hides the pages beneath it. */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The view selectors of the pages on the stack, bottom first. */
+export function stackPages(page: Page): Promise<string[]> {
+  return page.locator('ion-nav > .ion-page').evaluateAll((pages) => pages.map((p) => p.localName));
+}
+
+/** Waits until the stack holds exactly `pages`, bottom first; a page that left ends with its transition. */
+export async function expectStack(page: Page, pages: string[]): Promise<void> {
+  await expect.poll(() => stackPages(page), { intervals: [50] }).toEqual(pages);
 }
 
 /** A snapshot of the simulated phone's state. */
@@ -74,9 +139,78 @@ export function phone(page: Page): Promise<SimulatedPhone> {
   });
 }
 
+/** The actions of the simulated phone's control surface. */
+interface PhoneControls {
+  openDeepLink(url: string): void;
+  setBrightness(brightness: number): void;
+}
+
+/** Delivers a link as the phone would. */
+export function openDeepLink(page: Page, url: string): Promise<void> {
+  return page.evaluate((link) => {
+    (window as unknown as { lunavoDevice: PhoneControls }).lunavoDevice.openDeepLink(link);
+  }, url);
+}
+
+/** The user moves the system brightness slider. */
+export function setSystemBrightness(page: Page, brightness: number): Promise<void> {
+  return page.evaluate((value) => {
+    (window as unknown as { lunavoDevice: PhoneControls }).lunavoDevice.setBrightness(value);
+  }, brightness);
+}
+
 export function storedSettings(page: Page): Promise<unknown> {
   return page.evaluate(() => {
     const text = localStorage.getItem('lunavo-device:settings');
     return text === null ? null : (JSON.parse(text) as unknown);
   });
+}
+
+/** The app's own classes of an element; Ionic's (mode, hydration, its "ion-" and "content-" ones) left out. */
+export async function appClasses(element: Locator): Promise<string[]> {
+  const classes = await element.evaluate((el) => [...el.classList]);
+  return classes.filter((name) => !/^(md|ios|hydrated|ion-.*|content-.*)$/.test(name)).sort();
+}
+
+/**
+ * Holds the home screen's breathing light at `fraction` (0..1) of its pulse and tells its opacity
+ * and the pulse length. The light is a CSS animation on the browser's own timeline, which
+ * `page.clock` does not drive; the test steers it through the Web Animations API instead.
+ */
+export function holdBreathingLight(
+  content: Locator,
+  fraction: number,
+): Promise<{ opacity: number; pulseMs: number }> {
+  return content.evaluate((element, at) => {
+    const background = element.shadowRoot?.querySelector('[part~="background"]');
+    const light = background
+      ?.getAnimations()
+      .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
+    if (!background || !light) {
+      throw new Error('The breathing light does not run');
+    }
+    const pulseMs = Number(light.effect!.getComputedTiming().duration);
+    light.pause();
+    light.currentTime = pulseMs * at;
+    return { opacity: Number(getComputedStyle(background).opacity), pulseMs };
+  }, fraction);
+}
+
+/**
+ * Saves a screenshot of the screen as test-results/screenshots/<name>.png, beside Playwright's
+ * output folder rather than in it, so that a run does not wipe the other tests' screenshots.
+ * (Playwright's own `animations: 'disabled'` would also reset a held breathing light.)
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const configFile = test.info().config.configFile;
+  const root = configFile ? dirname(configFile) : process.cwd();
+  const folder = join(root, 'test-results', 'screenshots');
+  await mkdir(folder, { recursive: true });
+  // Transitions run on the browser's own timeline; finish them so the screen shows where it settles.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation instanceof CSSTransition) animation.finish();
+    }
+  });
+  await page.screenshot({ path: join(folder, name + '.png') });
 }

@@ -1,12 +1,16 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { dirname } from 'node:path';
+import type { FullConfig } from '@playwright/test';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-/** Starts the local server on a free port of 127.0.0.1 and hands its address to the tests. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/**
+ * Starts the local server on a free port of 127.0.0.1 and hands its address to the tests.
+ * The repository root is the config file's folder: Playwright compiles this file to CommonJS,
+ * where `import.meta` does not exist.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const repoRoot = config.configFile ? dirname(config.configFile) : process.cwd();
   const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
