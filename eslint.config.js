@@ -31,6 +31,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The start-up code: anything it takes from Ionic's Angular barrel lands in the first bundle.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/pages/loading/**/*.ts',
+      'src/platform/*.ts',
+      'src/state/**/*.ts',
+    ],
+    ignores: ['**/*.spec.ts', 'src/app/overlays.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: 'Import the element from @ionic/core/components.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     // Playwright fixtures take their dependencies as a destructured first argument, even when empty.
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', 'no-empty-pattern': 'off' },

@@ -1,5 +1,6 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, inject, viewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { LoadingPage } from '../pages/loading/loading.page';
 import { PhonePlatform } from '../platform/phone-platform';
 import { SplashScreen } from '../platform/splash-screen';
@@ -8,10 +9,15 @@ import { Navigation } from './navigation';
 import { PageName } from './page-registry';
 import { StartupService } from './startup.service';
 
+// Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
+// '@ionic/angular' barrel (overlays, icons, buttons) would otherwise be pulled into the first bundle.
+defineIonApp();
+
 /** Holds the one page stack of the app and starts it up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav [root]="rootComponent" /></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
