@@ -48,10 +48,19 @@ async function oneRun(browser, baseUrl) {
     const page = await context.newPage();
     await page.goto(appUrl(baseUrl));
     await page.waitForFunction(() => window.__startupMarks.home !== undefined, null, { timeout: 15_000 });
-    const marks = await page.evaluate(() => window.__startupMarks);
+    const marks = await page.evaluate(() => ({
+      ...window.__startupMarks,
+      settleClosed: performance.getEntriesByName('lunavo:settle-window-closed')[0]?.startTime,
+    }));
+    if (marks.settleClosed === undefined) throw new Error('The app marked no end of the settle window');
     if (marks.loading === undefined)
       throw new Error('The home page showed without the loading page before it');
-    return { fcp: marks['first-contentful-paint'], loading: marks.loading, home: marks.home };
+    return {
+      fcp: marks['first-contentful-paint'],
+      loading: marks.loading,
+      home: marks.home,
+      settleClosed: marks.settleClosed,
+    };
   } finally {
     await context.close();
   }
@@ -73,16 +82,16 @@ export async function measure({ baseUrl }) {
       row(`loading page painted (FCP, median of ${runs})`, round(fcp), 'ms', LOADING_PAINT_TARGET_MS),
       row('loading page visible (first frame)', round(loading), 'ms'),
       row('home page visible (first frame)', round(home), 'ms'),
+      // The window opens when the stored settings are restored and the app marks when it closes.
       row(
-        `home page shown − ${SETTLE_WINDOW_MS} ms settle window`,
-        round(home - SETTLE_WINDOW_MS),
+        'home page shown after the settle window closes',
+        round(median(samples.map((sample) => sample.home - sample.settleClosed))),
         'ms',
         ROOT_AFTER_SETTLE_TARGET_MS,
       ),
-      // The settle window starts once the app runs, about when the loading page shows.
       row(
-        `home page shown − ${SETTLE_WINDOW_MS} ms, counted from the loading page`,
-        round(median(samples.map((sample) => sample.home - sample.loading)) - SETTLE_WINDOW_MS),
+        `home page shown − ${SETTLE_WINDOW_MS} ms, counted from navigation start`,
+        round(home - SETTLE_WINDOW_MS),
         'ms',
       ),
     ],
@@ -92,6 +101,7 @@ export async function measure({ baseUrl }) {
         fcp: round(sample.fcp),
         loading: round(sample.loading),
         home: round(sample.home),
+        settleClosed: round(sample.settleClosed),
       })),
     },
   };

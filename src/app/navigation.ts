@@ -17,6 +17,11 @@ export class Navigation {
     this.stack = stack;
   }
 
+  /** Starts loading a page's code, so showing it later takes no download. */
+  prefetch(page: PageName): void {
+    PAGE_REGISTRY[page].load().catch((error: unknown) => console.error('Could not load ' + page, error));
+  }
+
   async setRoot(page: PageName, animated = true): Promise<void> {
     await this.requireStack().setRoot(await PAGE_REGISTRY[page].load(), null, { animated });
   }

@@ -55,6 +55,7 @@ describe('StartupService', () => {
     await start();
 
     expect(phone.storage.writes[0]).toEqual({ key: 'settings', value: DEFAULT_RECORD });
+    expect(nav.prefetched).toEqual(['IntroPage']);
     await vi.advanceTimersByTimeAsync(699);
     expect(nav.calls).toEqual([]);
 
@@ -65,6 +66,7 @@ describe('StartupService', () => {
 
   it('at a later start opens the home page and dispatches nothing', async () => {
     await start({ ...DEFAULT_RECORD, skipIntro: true });
+    expect(nav.prefetched).toEqual(['HomePage']);
     await vi.advanceTimersByTimeAsync(700);
 
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', animated: true }]);

@@ -17,11 +17,17 @@ export const SETTINGS_STORAGE_KEY = 'settings';
 /** How long the start-up waits for the settings to settle before it picks the root page. */
 export const SETTLE_WINDOW_MS = 700;
 export const DEFAULT_LANGUAGE = 'en';
+/** A performance mark at the moment the settle window closes, for measuring what follows it. */
+export const SETTLE_WINDOW_CLOSED_MARK = 'lunavo:settle-window-closed';
 
 const DEEP_LINK_ROUTES: Readonly<Record<string, PageName>> = {
   '/referral': 'ReferralPage',
   '/settings': 'SettingsPage',
 };
+
+function rootPageFor(settings: Settings | null): PageName {
+  return settings?.skipIntro === true ? 'HomePage' : 'IntroPage';
+}
 
 /** Takes the app from launch to its first real screen and keeps the settings stored. */
 @Injectable({ providedIn: 'root' })
@@ -66,9 +72,11 @@ export class StartupService {
   setRootPageDependingOnSettings(): void {
     let latest: Settings | null = null;
     const subscription = this.store.select(selectSettings).subscribe((settings) => (latest = settings));
+    this.requireNav().prefetch(rootPageFor(latest));
     setTimeout(() => {
       subscription.unsubscribe();
-      if ((latest as Settings | null)?.skipIntro === true) {
+      performance.mark(SETTLE_WINDOW_CLOSED_MARK);
+      if (rootPageFor(latest) === 'HomePage') {
         void this.requireNav().setRoot('HomePage', true);
       } else {
         void this.requireNav().setRoot('IntroPage', true);

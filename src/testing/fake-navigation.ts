@@ -11,9 +11,14 @@ type NavigationCall =
 /** Records every navigation call instead of moving pages. */
 export class FakeNavigation implements Pick<
   Navigation,
-  'setRoot' | 'push' | 'pop' | 'presentModal' | 'toast' | 'canGoBack'
+  'setRoot' | 'push' | 'pop' | 'presentModal' | 'toast' | 'canGoBack' | 'prefetch'
 > {
   readonly calls: NavigationCall[] = [];
+  readonly prefetched: PageName[] = [];
+
+  prefetch(page: PageName): void {
+    this.prefetched.push(page);
+  }
 
   setRoot(page: PageName, animated = true): Promise<void> {
     this.calls.push({ op: 'setRoot', page, animated });
