@@ -6,8 +6,20 @@ import type { IntroPage as IntroPageType } from './intro.page';
 // jsdom cannot run Swiper's elements (it lacks `Element.part`), so plain elements take their tags
 // before the page registers them; the page is loaded only afterwards.
 let IntroPage: typeof IntroPageType;
+
+/** Takes the options the page sets, as Swiper's element does, and counts its start. */
+class PagerStandIn extends HTMLElement {
+  pagination?: boolean;
+  modules?: { name?: string }[];
+  initialized = 0;
+
+  initialize(): void {
+    this.initialized += 1;
+  }
+}
+
 beforeAll(async () => {
-  customElements.define('swiper-container', class extends HTMLElement {});
+  customElements.define('swiper-container', PagerStandIn);
   customElements.define('swiper-slide', class extends HTMLElement {});
   ({ IntroPage } = await import('./intro.page'));
 });
@@ -105,7 +117,10 @@ describe('IntroPage', () => {
     expect(Array.from(content?.classList ?? []).filter((name) => name.startsWith('sleep-'))).toEqual([]);
     expect(root.querySelectorAll('swiper-container')).toHaveLength(1);
     expect(fixture.componentInstance.slides().nativeElement).toBe(pager);
-    expect(pager?.getAttribute('pagination')).toBe('true');
+    const started = pager as unknown as PagerStandIn;
+    expect(started.pagination).toBe(true);
+    expect(started.modules).toHaveLength(1);
+    expect(started.initialized).toBe(1);
     // Default behaviour: no wrap-around, no advancing on its own.
     expect(pager?.hasAttribute('loop')).toBe(false);
     expect(pager?.hasAttribute('autoplay')).toBe(false);

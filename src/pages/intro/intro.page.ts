@@ -1,11 +1,20 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
+import { Pagination } from 'swiper/modules';
 import { Navigation } from '../../app/navigation';
+import { PAGE_DOTS_STYLES } from './page-dots.styles';
 
-// Defines <swiper-container>; imported only here so the pager loads with the intro, not at start-up.
+// Defines <swiper-container> with Swiper's core only; imported here so the pager loads with the intro.
 register();
 
 /** The four intro slides shown before the first use; the last one leaves for the home screen. */
@@ -16,10 +25,16 @@ register();
   styleUrl: './intro.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class IntroPage {
+export class IntroPage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
 
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+
+  ngAfterViewInit(): void {
+    const pager = this.slides().nativeElement;
+    Object.assign(pager, { modules: [Pagination], pagination: true, injectStyles: [PAGE_DOTS_STYLES] });
+    pager.initialize();
+  }
 
   next(): void {
     this.slides().nativeElement.swiper.slideNext();
