@@ -12,6 +12,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
 import { Navigation } from '../../app/navigation';
+import { INTRO_SLIDES } from './intro-slides';
 import { PAGE_DOTS_STYLES } from './page-dots.styles';
 
 // Defines <swiper-container> with Swiper's core only; imported here so the pager loads with the intro.
@@ -27,6 +28,7 @@ register();
 })
 export class IntroPage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
+  protected readonly introSlides = INTRO_SLIDES;
 
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
 
