@@ -151,3 +151,22 @@ test.describe('deep links on the home screen', () => {
     expect(await stackPages(page)).toEqual(['page-home']);
   });
 });
+
+test('in a plain browser the app runs without the phone-only steps', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/?random=0.99');
+
+  await expectStack(page, ['page-intro']);
+  expect(await page.evaluate(() => 'lunavoDevice' in window)).toBe(false);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lunavo:settings') ?? 'null'))).toEqual(
+    SEEN_INTRO,
+  );
+
+  await page.reload();
+  await expectStack(page, ['page-home']);
+  await page.locator('hint').click({ clickCount: 3 });
+  await page.getByRole('button', { name: 'sleep', exact: true }).click();
+  await expect(page.locator('ion-content.home-page')).toHaveClass(/sleep-mode sleep-background--8/);
+  expect(errors).toEqual([]);
+});
