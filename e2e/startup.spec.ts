@@ -170,3 +170,9 @@ test('in a plain browser the app runs without the phone-only steps', async ({ pa
   await expect(page.locator('ion-content.home-page')).toHaveClass(/sleep-mode sleep-background--8/);
   expect(errors).toEqual([]);
 });
+
+test('a mistyped simulated-phone setting says on screen why the app did not start', async ({ page }) => {
+  await page.goto('/?device=sim&brightness=2');
+
+  await expect(page.getByRole('alert')).toHaveText(/Lunavo could not start: .*brightness=2/);
+});

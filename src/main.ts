@@ -5,4 +5,12 @@ import { loadPhoneShell } from './platform/phone-shell';
 
 loadPhoneShell(location.search)
   .then((phoneServices) => bootstrapApplication(AppRoot, appConfig(phoneServices)))
-  .catch((error: unknown) => console.error('Lunavo could not start', error));
+  .catch((error: unknown) => {
+    console.error('Lunavo could not start', error);
+    // Say so on screen rather than leave it black, e.g. for a mistyped simulated-phone setting.
+    const message = document.createElement('p');
+    message.setAttribute('role', 'alert');
+    message.style.cssText = 'margin:24px;color:#fff;font-family:system-ui,sans-serif';
+    message.textContent = `Lunavo could not start: ${error instanceof Error ? error.message : String(error)}`;
+    document.body.replaceChildren(message);
+  });
