@@ -14,6 +14,11 @@ import { round, row } from './support/row.mjs';
 export const title = 'Sleep mode cost';
 
 const seconds = Number(process.env.BENCH_SECONDS || 30);
+/** Step counts per keyframe segment to try as the light's timing; BENCH_STEPS= (empty) tries none. */
+const stepCounts = (process.env.BENCH_STEPS ?? '6,12,24')
+  .split(',')
+  .filter((count) => count.trim() !== '')
+  .map(Number);
 const BREATH_PERIOD_MS = 60_000 / homeSettings.bpm;
 /** The simulated brightness ramps up in 10 ms steps when sleep mode starts; the steady state follows it. */
 const BRIGHTNESS_RAMP_WAIT_MS = 2_000;
@@ -46,12 +51,31 @@ const subjects = [
     open: (page) => page.setContent(referencePage),
   },
   { key: 'app', label: 'Lunavo sleep mode', open: openSleepMode },
+  ...stepCounts.map((count) => {
+    // jump-none: the first step shows the segment's start value and the last its end value.
+    const timing = `steps(${count}, jump-none)`;
+    return {
+      key: `steps${count}`,
+      label: `Lunavo sleep mode, ${timing}`,
+      timing,
+      open: (page, baseUrl) => openSleepMode(page, baseUrl, timing),
+    };
+  }),
 ];
 
-async function openSleepMode(page, baseUrl) {
+async function openSleepMode(page, baseUrl, timing) {
   await page.goto(appUrl(baseUrl));
+  if (timing) await page.addStyleTag({ content: `ion-content.sleep-mode{--breath-timing:${timing}}` });
   await page.locator('page-home .sleep_button').tap();
   await page.locator('ion-content.home-page.sleep-mode.sleep-background--8').waitFor();
+}
+
+/** The timing function the light's layer actually runs with. */
+function lightTiming() {
+  const layer = document
+    .querySelector('ion-content.sleep-mode')
+    ?.shadowRoot?.querySelector('[part~=background]');
+  return layer ? getComputedStyle(layer).animationTimingFunction : null;
 }
 
 /** Opens one subject in a browser of its own, lets it settle, then measures a steady stretch. */
@@ -65,6 +89,10 @@ async function measureSubject(subject, baseUrl) {
     await subject.open(page, baseUrl);
     await sleep(BRIGHTNESS_RAMP_WAIT_MS);
     const animations = await page.evaluate(runningAnimations);
+    const timing = subject.timing ? await page.evaluate(lightTiming) : null;
+    if (subject.timing && timing !== subject.timing) {
+      throw new Error(`The light runs with ${timing}, not ${subject.timing}`);
+    }
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -90,6 +118,7 @@ async function measureSubject(subject, baseUrl) {
       processesExited: cpu.exited,
       renderDeltas,
       animations,
+      ...(timing && { timing }),
     };
   } finally {
     await browser.close();
@@ -125,9 +154,20 @@ export async function measure({ baseUrl }) {
     );
   }
   const ratio = app.cpuSecondsPerMinute / reference.cpuSecondsPerMinute;
-  const cpuRows = subjects.map(({ key, label }) =>
-    row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'),
-  );
+  const cpuRows = subjects
+    .filter((subject) => !subject.timing)
+    .map(({ key, label }) => row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'));
+  // Stepped timings change the opacity fewer times a second; information for choosing the default.
+  const stepRows = subjects
+    .filter((subject) => subject.timing)
+    .flatMap(({ key, label, timing }) => [
+      row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'),
+      row(
+        `CPU, ${timing} ÷ reference`,
+        round(results[key].cpuSecondsPerMinute / reference.cpuSecondsPerMinute, 2),
+        '×',
+      ),
+    ]);
   return {
     rows: [
       row(`layouts in ${seconds} s of pulsing`, app.renderDeltas.LayoutCount, 'count', 0),
@@ -136,6 +176,7 @@ export async function measure({ baseUrl }) {
       row(`main-thread task time in ${seconds} s`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
       ...cpuRows,
       row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.5),
+      ...stepRows,
     ],
     details: {
       seconds,
