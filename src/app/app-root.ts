@@ -5,6 +5,7 @@ import { LoadingPage } from '../pages/loading/loading.page';
 import { PhonePlatform } from '../platform/phone-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { guardedCall } from '../services/guarded-call';
 import { Navigation } from './navigation';
 import { PageName } from './page-registry';
 import { StartupService } from './startup.service';
@@ -40,12 +41,8 @@ export class AppRoot implements AfterViewInit {
       this.startup.initApp(this.nav);
       if (this.platform.isPhone) {
         this.startup.initDeeplinks();
-        this.statusBar
-          .hide()
-          .catch((error: unknown) => console.error('Could not hide the status bar', error));
-        this.splashScreen
-          .hide()
-          .catch((error: unknown) => console.error('Could not hide the splash screen', error));
+        guardedCall('Could not hide the status bar', () => this.statusBar.hide());
+        guardedCall('Could not hide the splash screen', () => this.splashScreen.hide());
       }
     });
   }

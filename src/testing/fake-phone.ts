@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { providePhoneServices } from '../platform/phone-services';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { AppRating, RatingPreferences } from '../platform/app-rating';
 import { Clipboard } from '../platform/clipboard';
@@ -10,8 +11,6 @@ import { PhonePlatform } from '../platform/phone-platform';
 import { RandomSource } from '../platform/random-source';
 import { ScreenBrightness } from '../platform/screen-brightness';
 import { SocialNetwork, SocialSharing } from '../platform/social-sharing';
-import { SplashScreen } from '../platform/splash-screen';
-import { StatusBar } from '../platform/status-bar';
 
 /** A platform whose ready moment the test decides. */
 export class FakePlatform extends PhonePlatform {
@@ -223,20 +222,6 @@ export class FakePhone {
   }
 
   providers(): Provider[] {
-    return [
-      { provide: PhonePlatform, useValue: this.platform },
-      { provide: ScreenBrightness, useValue: this.brightness },
-      { provide: KeyValueStorage, useValue: this.storage },
-      { provide: DeepLinkSource, useValue: this.deepLinks },
-      { provide: SocialSharing, useValue: this.sharing },
-      { provide: Clipboard, useValue: this.clipboard },
-      { provide: InAppBrowser, useValue: this.browser },
-      { provide: AppRating, useValue: this.rating },
-      { provide: Analytics, useValue: this.analytics },
-      { provide: DeviceLanguage, useValue: this.language },
-      { provide: RandomSource, useValue: this.random },
-      { provide: StatusBar, useValue: this.statusBar },
-      { provide: SplashScreen, useValue: this.splashScreen },
-    ];
+    return providePhoneServices(this);
   }
 }

@@ -1,19 +1,7 @@
 import { Provider } from '@angular/core';
+import { providePhoneServices } from '../phone-services';
 import { environment } from '../../environments/environment';
-import { Analytics } from '../analytics';
-import { AppRating } from '../app-rating';
-import { Clipboard } from '../clipboard';
 import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
-import { DeepLinkSource } from '../deep-link-source';
-import { DeviceLanguage } from '../device-language';
-import { InAppBrowser } from '../in-app-browser';
-import { KeyValueStorage } from '../key-value-storage';
-import { PhonePlatform } from '../phone-platform';
-import { RandomSource } from '../random-source';
-import { ScreenBrightness } from '../screen-brightness';
-import { SocialSharing } from '../social-sharing';
-import { SplashScreen } from '../splash-screen';
-import { StatusBar } from '../status-bar';
 import { MathRandomSource } from '../web/math-random-source';
 import { NavigatorLanguage } from '../web/navigator-language';
 import { NativeAnalytics } from './native-analytics';
@@ -31,27 +19,19 @@ import { NativeStorage } from './native-storage';
 /** The phone services inside the Capacitor app; each plugin loads when first used. */
 export function nativeShell(): Provider[] {
   const storage = new NativeStorage();
-  return [
-    { provide: PhonePlatform, useValue: new NativePlatform() },
-    { provide: StatusBar, useValue: new NativeStatusBar() },
-    { provide: SplashScreen, useValue: new NativeSplashScreen() },
-    { provide: DeepLinkSource, useValue: new NativeDeepLinkSource() },
-    { provide: ScreenBrightness, useValue: new NativeBrightness() },
-    { provide: SocialSharing, useValue: new NativeSocialSharing() },
-    { provide: Clipboard, useValue: new NativeClipboard() },
-    { provide: InAppBrowser, useValue: new NativeInAppBrowser() },
-    {
-      provide: AppRating,
-      useValue: new CountingAppRating(
-        storage,
-        RATING_STORAGE_KEY,
-        environment.version,
-        showNativeReviewPrompt,
-      ),
-    },
-    { provide: Analytics, useValue: new NativeAnalytics() },
-    { provide: DeviceLanguage, useValue: new NavigatorLanguage() },
-    { provide: KeyValueStorage, useValue: storage },
-    { provide: RandomSource, useValue: new MathRandomSource() },
-  ];
+  return providePhoneServices({
+    platform: new NativePlatform(),
+    statusBar: new NativeStatusBar(),
+    splashScreen: new NativeSplashScreen(),
+    deepLinks: new NativeDeepLinkSource(),
+    brightness: new NativeBrightness(),
+    sharing: new NativeSocialSharing(),
+    clipboard: new NativeClipboard(),
+    browser: new NativeInAppBrowser(),
+    rating: new CountingAppRating(storage, RATING_STORAGE_KEY, environment.version, showNativeReviewPrompt),
+    analytics: new NativeAnalytics(),
+    language: new NavigatorLanguage(),
+    storage,
+    random: new MathRandomSource(),
+  });
 }

@@ -1,18 +1,6 @@
 import { Provider } from '@angular/core';
+import { providePhoneServices } from '../phone-services';
 import { environment } from '../../environments/environment';
-import { Analytics } from '../analytics';
-import { AppRating } from '../app-rating';
-import { Clipboard } from '../clipboard';
-import { DeepLinkSource } from '../deep-link-source';
-import { DeviceLanguage } from '../device-language';
-import { InAppBrowser } from '../in-app-browser';
-import { KeyValueStorage } from '../key-value-storage';
-import { PhonePlatform } from '../phone-platform';
-import { RandomSource } from '../random-source';
-import { ScreenBrightness } from '../screen-brightness';
-import { SocialSharing } from '../social-sharing';
-import { SplashScreen } from '../splash-screen';
-import { StatusBar } from '../status-bar';
 import { DimmingLayer } from './dimming-layer';
 import { SimulatedAnalytics } from './simulated-analytics';
 import { SimulatedAppRating } from './simulated-app-rating';
@@ -46,19 +34,19 @@ export function simulatedShell(params: URLSearchParams): Provider[] {
   recordToasts(document, device);
   window.lunavoDevice = device;
   const storage = new SimulatedStorage(options.failures);
-  return [
-    { provide: PhonePlatform, useValue: new SimulatedPlatform(options.readyDelay) },
-    { provide: StatusBar, useValue: new SimulatedStatusBar(device) },
-    { provide: SplashScreen, useValue: new SimulatedSplashScreen(device) },
-    { provide: DeepLinkSource, useValue: new SimulatedDeepLinkSource(device) },
-    { provide: ScreenBrightness, useValue: new SimulatedBrightness(device, options.setLatency) },
-    { provide: SocialSharing, useValue: new SimulatedSocialSharing(device) },
-    { provide: Clipboard, useValue: new SimulatedClipboard(device, options.failures.has('clipboard')) },
-    { provide: InAppBrowser, useValue: new SimulatedInAppBrowser(device) },
-    { provide: AppRating, useValue: new SimulatedAppRating(device, storage, environment.version) },
-    { provide: Analytics, useValue: new SimulatedAnalytics(device, options.failures.has('analytics')) },
-    { provide: DeviceLanguage, useValue: new SimulatedDeviceLanguage(options.languageTag) },
-    { provide: KeyValueStorage, useValue: storage },
-    { provide: RandomSource, useValue: new SimulatedRandomSource(options.random) },
-  ];
+  return providePhoneServices({
+    platform: new SimulatedPlatform(options.readyDelay),
+    statusBar: new SimulatedStatusBar(device),
+    splashScreen: new SimulatedSplashScreen(device),
+    deepLinks: new SimulatedDeepLinkSource(device),
+    brightness: new SimulatedBrightness(device, options.setLatency),
+    sharing: new SimulatedSocialSharing(device),
+    clipboard: new SimulatedClipboard(device, options.failures.has('clipboard')),
+    browser: new SimulatedInAppBrowser(device),
+    rating: new SimulatedAppRating(device, storage, environment.version),
+    analytics: new SimulatedAnalytics(device, options.failures.has('analytics')),
+    language: new SimulatedDeviceLanguage(options.languageTag),
+    storage,
+    random: new SimulatedRandomSource(options.random),
+  });
 }

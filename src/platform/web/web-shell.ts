@@ -1,17 +1,5 @@
 import { Provider } from '@angular/core';
-import { Analytics } from '../analytics';
-import { AppRating } from '../app-rating';
-import { Clipboard } from '../clipboard';
-import { DeepLinkSource } from '../deep-link-source';
-import { DeviceLanguage } from '../device-language';
-import { InAppBrowser } from '../in-app-browser';
-import { KeyValueStorage } from '../key-value-storage';
-import { PhonePlatform } from '../phone-platform';
-import { RandomSource } from '../random-source';
-import { ScreenBrightness } from '../screen-brightness';
-import { SocialSharing } from '../social-sharing';
-import { SplashScreen } from '../splash-screen';
-import { StatusBar } from '../status-bar';
+import { providePhoneServices } from '../phone-services';
 import { LocalJsonStorage } from './local-json-storage';
 import { MathRandomSource } from './math-random-source';
 import { NavigatorLanguage } from './navigator-language';
@@ -28,19 +16,19 @@ import { WebStatusBar } from './web-status-bar';
 
 /** The phone services of a plain browser: web equivalents where they exist, no-ops elsewhere. */
 export function webShell(): Provider[] {
-  return [
-    { provide: PhonePlatform, useValue: new WebPlatform() },
-    { provide: StatusBar, useValue: new WebStatusBar() },
-    { provide: SplashScreen, useValue: new WebSplashScreen() },
-    { provide: DeepLinkSource, useValue: new WebDeepLinkSource() },
-    { provide: ScreenBrightness, useValue: new WebBrightness() },
-    { provide: SocialSharing, useValue: new WebSocialSharing() },
-    { provide: Clipboard, useValue: new WebClipboard() },
-    { provide: InAppBrowser, useValue: new WebInAppBrowser() },
-    { provide: AppRating, useValue: new WebAppRating() },
-    { provide: Analytics, useValue: new WebAnalytics() },
-    { provide: DeviceLanguage, useValue: new NavigatorLanguage() },
-    { provide: KeyValueStorage, useValue: new LocalJsonStorage('lunavo:') },
-    { provide: RandomSource, useValue: new MathRandomSource() },
-  ];
+  return providePhoneServices({
+    platform: new WebPlatform(),
+    statusBar: new WebStatusBar(),
+    splashScreen: new WebSplashScreen(),
+    deepLinks: new WebDeepLinkSource(),
+    brightness: new WebBrightness(),
+    sharing: new WebSocialSharing(),
+    clipboard: new WebClipboard(),
+    browser: new WebInAppBrowser(),
+    rating: new WebAppRating(),
+    analytics: new WebAnalytics(),
+    language: new NavigatorLanguage(),
+    storage: new LocalJsonStorage('lunavo:'),
+    random: new MathRandomSource(),
+  });
 }

@@ -1,0 +1,50 @@
+import { Provider } from '@angular/core';
+import { Analytics } from './analytics';
+import { AppRating } from './app-rating';
+import { Clipboard } from './clipboard';
+import { DeepLinkSource } from './deep-link-source';
+import { DeviceLanguage } from './device-language';
+import { InAppBrowser } from './in-app-browser';
+import { KeyValueStorage } from './key-value-storage';
+import { PhonePlatform } from './phone-platform';
+import { RandomSource } from './random-source';
+import { ScreenBrightness } from './screen-brightness';
+import { SocialSharing } from './social-sharing';
+import { SplashScreen } from './splash-screen';
+import { StatusBar } from './status-bar';
+
+/** One implementation of every phone service: what a shell must supply, all of it. */
+export interface PhoneServices {
+  platform: PhonePlatform;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
+  deepLinks: DeepLinkSource;
+  brightness: ScreenBrightness;
+  sharing: SocialSharing;
+  clipboard: Clipboard;
+  browser: InAppBrowser;
+  rating: AppRating;
+  analytics: Analytics;
+  language: DeviceLanguage;
+  storage: KeyValueStorage;
+  random: RandomSource;
+}
+
+/** Provides each service under the abstract class that screens and services inject. */
+export function providePhoneServices(services: PhoneServices): Provider[] {
+  return [
+    { provide: PhonePlatform, useValue: services.platform },
+    { provide: StatusBar, useValue: services.statusBar },
+    { provide: SplashScreen, useValue: services.splashScreen },
+    { provide: DeepLinkSource, useValue: services.deepLinks },
+    { provide: ScreenBrightness, useValue: services.brightness },
+    { provide: SocialSharing, useValue: services.sharing },
+    { provide: Clipboard, useValue: services.clipboard },
+    { provide: InAppBrowser, useValue: services.browser },
+    { provide: AppRating, useValue: services.rating },
+    { provide: Analytics, useValue: services.analytics },
+    { provide: DeviceLanguage, useValue: services.language },
+    { provide: KeyValueStorage, useValue: services.storage },
+    { provide: RandomSource, useValue: services.random },
+  ];
+}
