@@ -7,7 +7,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Starts the local server on a free port of 127.0.0.1; resolves with its address and a stop function. */
 export async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/local/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -11,7 +11,7 @@ import type { FullConfig } from '@playwright/test';
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const repoRoot = config.configFile ? dirname(config.configFile) : process.cwd();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/local/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],

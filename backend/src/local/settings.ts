@@ -9,7 +9,7 @@ export interface Settings {
 }
 
 /** The Angular production build, found from this package rather than the caller's cwd. */
-const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../dist/lunavo/browser', import.meta.url));
+const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../../dist/lunavo/browser', import.meta.url));
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkWebRoot, readSettings } from './settings.js';
 import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
 describe('readSettings', () => {
   it('defaults to 127.0.0.1:8100 and the repo build, whatever the cwd', () => {
