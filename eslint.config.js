@@ -35,11 +35,12 @@ module.exports = tseslint.config(
     files: [
       'src/main.ts',
       'src/app/**/*.ts',
+      'src/navigation/**/*.ts',
       'src/pages/loading/**/*.ts',
       'src/platform/*.ts',
       'src/state/**/*.ts',
     ],
-    ignores: ['**/*.spec.ts', 'src/app/overlays.ts'],
+    ignores: ['**/*.spec.ts', 'src/navigation/overlays.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -56,11 +56,6 @@ test('a second start goes straight to the home screen', async ({ page }) => {
 const unreadableStarts: (OpenOptions & { name: string })[] = [
   { name: 'stored text that is not JSON', stored: { settings: '{oops' }, params: {} },
   { name: 'a stored JSON array', stored: { settings: '[1,2]' }, params: {} },
-  {
-    name: 'a failing storage read',
-    stored: { settings: { skipIntro: true } },
-    params: { fail: 'storage-read' },
-  },
 ];
 
 for (const { name, stored, params } of unreadableStarts) {
@@ -69,6 +64,19 @@ for (const { name, stored, params } of unreadableStarts) {
     expect(await storedSettings(page)).toEqual(SEEN_INTRO);
   });
 }
+
+test('a failing storage read starts like a first start and keeps the stored settings until the user changes them', async ({
+  page,
+}) => {
+  const stored = { ...DEFAULT_SETTINGS, color: 'green', skipIntro: true, skipHints: true };
+  await startApp(page, 'page-intro', { stored: { settings: stored }, params: { fail: 'storage-read' } });
+  await page.clock.runFor(TRANSITIONS_MS);
+  expect(await storedSettings(page)).toEqual(stored);
+
+  await page.reload();
+  await expectStack(page, ['page-intro']);
+  expect(await storedSettings(page)).toEqual(stored);
+});
 
 const languages = [
   {
@@ -149,6 +157,47 @@ test.describe('deep links on the home screen', () => {
       .toBe(true);
     await page.clock.runFor(TRANSITIONS_MS);
     expect(await stackPages(page)).toEqual(['page-home']);
+  });
+});
+
+for (const { root, stored } of [
+  { root: 'page-home', stored: { settings: { skipIntro: true, skipHints: true } } },
+  { root: 'page-intro', stored: undefined },
+]) {
+  test(`a link that launches the app opens over ${root} once it is the root`, async ({ page }) => {
+    await openApp(page, { stored });
+    await openDeepLink(page, 'https://www.lunavo.app/en/referral?refId=launch');
+    await page.clock.runFor(SETTLE_WINDOW_MS - 1);
+    expect(await stackPages(page)).toEqual(['page-loading']);
+
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expectStack(page, [root, 'page-referral']);
+  });
+}
+
+test.describe('links from elsewhere', () => {
+  test.beforeEach(async ({ page }) => {
+    await startApp(page, 'page-home', { stored: { settings: { skipIntro: true, skipHints: true } } });
+  });
+
+  test('links of other hosts or schemes open nothing', async ({ page }) => {
+    for (const url of ['https://evil.example/settings', '//evil.example/settings', 'javascript:/settings']) {
+      await openDeepLink(page, url);
+    }
+    await page.clock.runFor(TRANSITIONS_MS);
+    expect(await stackPages(page)).toEqual(['page-home']);
+  });
+
+  test('the same link fifty times opens its page once', async ({ page }) => {
+    await page.evaluate(() => {
+      const device = (window as unknown as { lunavoDevice: { openDeepLink(url: string): void } })
+        .lunavoDevice;
+      for (let tap = 0; tap < 50; tap++) device.openDeepLink('lunavo://settings');
+    });
+    await expectStack(page, ['page-home', 'page-settings']);
+    await page.clock.runFor(TRANSITIONS_MS);
+    expect(await stackPages(page)).toEqual(['page-home', 'page-settings']);
   });
 });
 

@@ -6,8 +6,8 @@ import { PhonePlatform } from '../platform/phone-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { guardedCall } from '../services/guarded-call';
-import { Navigation } from './navigation';
-import { PageName } from './page-registry';
+import { Navigation } from '../navigation/navigation';
+import { PageName } from '../navigation/page-registry';
 import { StartupService } from './startup.service';
 
 // Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
@@ -29,7 +29,7 @@ export class AppRoot implements AfterViewInit {
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
   private readonly startup = inject(StartupService);
-  readonly nav = inject(Navigation);
+  private readonly nav = inject(Navigation);
 
   constructor() {
     this.startup.initFirebase();
@@ -38,7 +38,7 @@ export class AppRoot implements AfterViewInit {
   ngAfterViewInit(): void {
     this.nav.attach(this.stack());
     void this.platform.ready().then(() => {
-      this.startup.initApp(this.nav);
+      this.startup.initApp();
       if (this.platform.isPhone) {
         this.startup.initDeeplinks();
         guardedCall('Could not hide the status bar', () => this.statusBar.hide());

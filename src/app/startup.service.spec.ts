@@ -5,6 +5,7 @@ import { UserService } from '../services/user.service';
 import { selectSettings } from '../state/app-state';
 import { AppStore, provideAppStore } from '../state/app-store';
 import { SetColor, SkipIntro } from '../state/settings.actions';
+import { Navigation } from '../navigation/navigation';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakePhone } from '../testing/fake-phone';
 import { StartupService } from './startup.service';
@@ -26,6 +27,7 @@ describe('StartupService', () => {
         ...phone.providers(),
         provideAppStore(),
         provideTranslateService(),
+        { provide: Navigation, useValue: nav.asNavigation() },
         { provide: BackendClient, useValue: { initialize: vi.fn() } },
         { provide: UserService, useValue: { handleFirebaseAuthStatus: () => calls.push('account') } },
       ],
@@ -42,7 +44,7 @@ describe('StartupService', () => {
       phone.storage.entries.set('settings', stored);
     }
     const startup = TestBed.inject(StartupService);
-    startup.initApp(nav.asNavigation());
+    startup.initApp();
     await vi.advanceTimersByTimeAsync(0);
     return startup;
   }
@@ -103,6 +105,21 @@ describe('StartupService', () => {
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'IntroPage', animated: true }]);
   });
 
+  it('after a failed read keeps what is stored until the user changes the settings', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stored = { ...DEFAULT_RECORD, color: 'green', skipIntro: true, skipHints: true };
+    phone.storage.failRead = true;
+
+    await start(stored);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(phone.storage.writes).toEqual([]);
+    expect(storedSettings()).toEqual(stored);
+
+    TestBed.inject(AppStore).dispatch(new SetColor('lime'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedSettings()).toEqual({ ...DEFAULT_RECORD, skipIntro: true, color: 'lime' });
+  });
+
   it('survives a failed write and writes the whole record again at the next change', async () => {
     phone.storage.failWrite = true;
     await start({ ...DEFAULT_RECORD, skipIntro: true });
@@ -147,11 +164,14 @@ describe('StartupService', () => {
     async function startWithLinks(): Promise<void> {
       const startup = await start({ ...DEFAULT_RECORD, skipIntro: true });
       startup.initDeeplinks();
+      await vi.advanceTimersByTimeAsync(700);
+      nav.calls.length = 0;
     }
 
     it.each([
       ['/settings', 'SettingsPage', {}],
       ['lunavo://referral?refId=abc', 'ReferralPage', { refId: 'abc' }],
+      ['lunavo://settings', 'SettingsPage', {}],
       ['https://www.lunavo.app/referral?refId=abc', 'ReferralPage', { refId: 'abc' }],
       ['https://www.lunavo.app/de/referral?refId=abc', 'ReferralPage', { refId: 'abc' }],
       ['/referral?refId=x&utm=y', 'ReferralPage', { refId: 'x', utm: 'y' }],
@@ -159,24 +179,67 @@ describe('StartupService', () => {
       await startWithLinks();
 
       phone.deepLinks.open(url);
+      await vi.advanceTimersByTimeAsync(0);
 
       expect(nav.calls).toEqual([{ op: 'push', page, params }]);
     });
 
-    it.each(['/home', 'lunavo://elsewhere', 'https://www.lunavo.app/', 'http://[bad'])(
-      'logs %s in two lines and changes nothing',
-      async (url) => {
-        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        await startWithLinks();
+    it.each([
+      '/home',
+      'lunavo://elsewhere',
+      'https://www.lunavo.app/',
+      'http://[bad',
+      'https://evil.example/settings',
+      '//evil.example/settings',
+      '/\\evil.example/settings',
+      'javascript:/settings',
+      'http://www.lunavo.app/settings',
+      'https://www.lunavo.app.evil.example/settings',
+      'settings',
+    ])('logs %s in two lines and changes nothing', async (url) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await startWithLinks();
 
-        phone.deepLinks.open(url);
+      phone.deepLinks.open(url);
+      await vi.advanceTimersByTimeAsync(0);
 
-        expect(nav.calls).toEqual([]);
-        expect(log).toHaveBeenCalledTimes(2);
-        expect(log.mock.calls[1]?.[0]).toBe("Got a deeplink that didn't match");
-        expect(log.mock.calls[1]?.[1]).toBeInstanceOf(Error);
-      },
-    );
+      expect(nav.calls).toEqual([]);
+      expect(log).toHaveBeenCalledTimes(2);
+      expect(log.mock.calls[1]?.[0]).toBe("Got a deeplink that didn't match");
+      expect(log.mock.calls[1]?.[1]).toBeInstanceOf(Error);
+    });
+
+    it('does not push the page that is already on top again', async () => {
+      await startWithLinks();
+
+      for (let tap = 0; tap < 50; tap++) {
+        phone.deepLinks.open('/settings');
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      phone.deepLinks.open('lunavo://referral?refId=a');
+      phone.deepLinks.open('lunavo://settings');
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(nav.stack).toEqual(['HomePage', 'SettingsPage', 'ReferralPage', 'SettingsPage']);
+    });
+
+    it.each([
+      ['the home screen', { ...DEFAULT_RECORD, skipIntro: true }, 'HomePage'],
+      ['the intro', undefined, 'IntroPage'],
+    ])('keeps a link that arrives before the root page and opens it over %s', async (_, stored, root) => {
+      const startup = await start(stored);
+      startup.initDeeplinks();
+      phone.deepLinks.open('lunavo://referral?refId=first');
+      phone.deepLinks.open('https://www.lunavo.app/en/referral?refId=launch');
+      await vi.advanceTimersByTimeAsync(699);
+      expect(nav.calls).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.calls).toEqual([
+        { op: 'setRoot', page: root, animated: true },
+        { op: 'push', page: 'ReferralPage', params: { refId: 'launch' } },
+      ]);
+    });
   });
 
   describe('language', () => {

@@ -1,6 +1,10 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
+import { DeepLink, routeDeepLink } from '../navigation/deep-link';
+import { Navigation } from '../navigation/navigation';
+import { PageName } from '../navigation/page-registry';
+import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { BackendClient } from '../services/backend/backend-client';
@@ -9,9 +13,6 @@ import { selectSettings } from '../state/app-state';
 import { AppStore } from '../state/app-store';
 import { Settings } from '../state/settings';
 import { InitSettings, SkipIntro } from '../state/settings.actions';
-import { DeepLinkRouter } from './deep-link-router';
-import { Navigation } from './navigation';
-import { PageName } from './page-registry';
 
 export const SETTINGS_STORAGE_KEY = 'settings';
 /** How long the start-up waits for the settings to settle before it picks the root page. */
@@ -20,10 +21,7 @@ export const DEFAULT_LANGUAGE = 'en';
 /** A performance mark at the moment the settle window closes, for measuring what follows it. */
 export const SETTLE_WINDOW_CLOSED_MARK = 'lunavo:settle-window-closed';
 
-const DEEP_LINK_ROUTES: Readonly<Record<string, PageName>> = {
-  '/referral': 'ReferralPage',
-  '/settings': 'SettingsPage',
-};
+const WEBSITE_HOST = new URL(environment.websiteAddress).host;
 
 function rootPageFor(settings: Settings | null): PageName {
   return settings?.skipIntro === true ? 'HomePage' : 'IntroPage';
@@ -33,22 +31,34 @@ function rootPageFor(settings: Settings | null): PageName {
 @Injectable({ providedIn: 'root' })
 export class StartupService {
   private readonly zone = inject(NgZone);
-  private readonly deepLinks = inject(DeepLinkRouter);
+  private readonly deepLinks = inject(DeepLinkSource);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
   private readonly storage = inject(KeyValueStorage);
   private readonly store = inject(AppStore);
   private readonly backend = inject(BackendClient);
   private readonly deviceLanguage = inject(DeviceLanguage);
-  private nav?: Navigation;
+  private readonly nav = inject(Navigation);
+
+  /**
+   * After a failed read the defaults stand in for settings that may still be stored: nothing is
+   * written until the user changes the record, so a passing failure loses nothing.
+   */
+  private writesHeld = false;
+  /** True while the start-up dispatches a change of its own, which does not release held writes. */
+  private dispatchingOwnChange = false;
+  private rootPageSet = false;
+  /** A link that arrived before the root page was set (the link that launched the app). */
+  private heldLink?: DeepLink;
+  /** Links are opened one after another, so that each sees the stack the previous one left. */
+  private lastLink: Promise<void> = Promise.resolve();
 
   initFirebase(): void {
     this.zone.runOutsideAngular(() => this.backend.initialize(environment.backend));
   }
 
   /** Returns at once; the rest follows when the stored settings have been read. */
-  initApp(nav: Navigation): void {
-    this.nav = nav;
+  initApp(): void {
     void this.initSettings().then(() => {
       this.setRootPageDependingOnSettings();
       this.persistSettings();
@@ -63,6 +73,7 @@ export class StartupService {
       stored = await this.storage.get(SETTINGS_STORAGE_KEY);
     } catch (error) {
       console.error('Could not read the stored settings, starting with the defaults', error);
+      this.writesHeld = true;
       stored = {};
     }
     this.store.dispatch(new InitSettings(Settings.create(stored ?? {})));
@@ -72,22 +83,37 @@ export class StartupService {
   setRootPageDependingOnSettings(): void {
     let latest: Settings | null = null;
     const subscription = this.store.select(selectSettings).subscribe((settings) => (latest = settings));
-    this.requireNav().prefetch(rootPageFor(latest));
+    this.nav.prefetch(rootPageFor(latest));
     setTimeout(() => {
       subscription.unsubscribe();
       performance.mark(SETTLE_WINDOW_CLOSED_MARK);
-      if (rootPageFor(latest) === 'HomePage') {
-        void this.requireNav().setRoot('HomePage', true);
-      } else {
-        void this.requireNav().setRoot('IntroPage', true);
-        this.store.dispatch(new SkipIntro(true));
+      const rootPage = rootPageFor(latest);
+      this.nav
+        .setRoot(rootPage, true)
+        .then(() => {
+          this.rootPageSet = true;
+          if (this.heldLink) {
+            this.openLink(this.heldLink);
+            this.heldLink = undefined;
+          }
+        })
+        .catch((error: unknown) => console.error('Could not show ' + rootPage, error));
+      if (rootPage === 'IntroPage') {
+        this.dispatchOwnChange(new SkipIntro(true));
       }
     }, SETTLE_WINDOW_MS);
   }
 
   /** Writes the whole record at once and on every change; a failed write waits for the next change. */
   persistSettings(): void {
+    let first = true;
     this.store.select(selectSettings).subscribe((settings) => {
+      const ownChange = first || this.dispatchingOwnChange;
+      first = false;
+      if (this.writesHeld && ownChange) {
+        return;
+      }
+      this.writesHeld = false;
       if (settings) {
         this.storage.set(SETTINGS_STORAGE_KEY, settings.toJS()).catch(() => undefined);
       }
@@ -104,20 +130,42 @@ export class StartupService {
     }
   }
 
+  /** A link before the root page is kept and opened over it; until then the loading page shows. */
   initDeeplinks(): void {
-    this.deepLinks.route(DEEP_LINK_ROUTES, {
-      match: (page, link) => void this.requireNav().push(page, link.params),
-      noMatch: (error) => {
+    this.deepLinks.listen((address) => {
+      let link: DeepLink;
+      try {
+        link = routeDeepLink(address, WEBSITE_HOST);
+      } catch (error) {
         console.error(error);
         console.error("Got a deeplink that didn't match", error);
-      },
+        return;
+      }
+      if (this.rootPageSet) {
+        this.openLink(link);
+      } else {
+        this.heldLink = link;
+      }
     });
   }
 
-  private requireNav(): Navigation {
-    if (!this.nav) {
-      throw new Error('initApp has not handed over the page stack yet');
+  /** Pushes the link's page, unless that page is already on top (a link tapped twice). */
+  private openLink({ page, params }: DeepLink): void {
+    this.lastLink = this.lastLink
+      .then(async () => {
+        if (!(await this.nav.isOnTop(page))) {
+          await this.nav.push(page, params);
+        }
+      })
+      .catch((error: unknown) => console.error('Could not open ' + page, error));
+  }
+
+  private dispatchOwnChange(action: SkipIntro): void {
+    this.dispatchingOwnChange = true;
+    try {
+      this.store.dispatch(action);
+    } finally {
+      this.dispatchingOwnChange = false;
     }
-    return this.nav;
   }
 }

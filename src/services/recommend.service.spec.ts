@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../navigation/navigation';
 import { AppStore, provideAppStore } from '../state/app-store';
 import { Settings } from '../state/settings';
 import { InitSettings, SkipHints } from '../state/settings.actions';
@@ -42,11 +42,11 @@ describe('RecommendService', () => {
     store.dispatch(new InitSettings(Settings.create({ skipHints })));
 
   it('has no settings record before the state holds one, then keeps the latest', () => {
-    expect(service.settings).toBeNull();
+    expect(service.settings()).toBeNull();
     initSettings(false);
-    expect(service.settings?.skipHints).toBe(false);
+    expect(service.settings()?.skipHints).toBe(false);
     store.dispatch(new SkipHints(true));
-    expect(service.settings?.skipHints).toBe(true);
+    expect(service.settings()?.skipHints).toBe(true);
   });
 
   it.each([

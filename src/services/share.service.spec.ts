@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../navigation/navigation';
 import { environment } from '../environments/environment';
 import { FakePhone } from '../testing/fake-phone';
 import { ShareService } from './share.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../navigation/navigation';
 import { environment } from '../environments/environment';
 import { AppRating } from '../platform/app-rating';
 import { Clipboard } from '../platform/clipboard';

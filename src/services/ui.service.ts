@@ -1,31 +1,27 @@
 import { Injectable, inject } from '@angular/core';
 import { selectSettings } from '../state/app-state';
 import { AppStore } from '../state/app-store';
-import { Settings } from '../state/settings';
+import { themeColor } from '../state/color-names';
 import { breathsPerMinute } from '../state/settings-numbers';
 
 /** Computes the style classes of every themed screen's content area from the current settings. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  settings: Settings | null = null;
+  /** The latest settings record; null until the state holds one. */
+  readonly settings = inject(AppStore).selectSignal(selectSettings);
 
-  constructor() {
-    inject(AppStore)
-      .select(selectSettings)
-      .subscribe((settings) => (this.settings = settings));
-  }
-
-  /** Nothing without settings; the colour class, and in sleep mode "sleep-mode" with the rate class. */
+  /**
+   * Nothing without settings; the colour class, and in sleep mode "sleep-mode" with the rate class.
+   * Read inside a `computed` or a template, it follows every change of the settings.
+   */
   getContentClass(isSleepMode = false): string[] | undefined {
-    if (!this.settings) {
+    const settings = this.settings();
+    if (!settings) {
       return undefined;
     }
-    const classes: string[] = [];
-    if (this.settings.color) {
-      classes.push('sleep-background--' + this.settings.color);
-    }
+    const classes = ['sleep-background--' + themeColor(settings)];
     if (isSleepMode) {
-      classes.push('sleep-mode sleep-background--' + breathsPerMinute(this.settings));
+      classes.push('sleep-mode sleep-background--' + breathsPerMinute(settings));
     }
     return classes;
   }

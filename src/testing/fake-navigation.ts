@@ -1,5 +1,5 @@
-import { Navigation } from '../app/navigation';
-import { PageName } from '../app/page-registry';
+import { Navigation } from '../navigation/navigation';
+import { PageName } from '../navigation/page-registry';
 
 type NavigationCall =
   | { op: 'setRoot'; page: PageName; animated: boolean }
@@ -11,10 +11,12 @@ type NavigationCall =
 /** Records every navigation call instead of moving pages. */
 export class FakeNavigation implements Pick<
   Navigation,
-  'setRoot' | 'push' | 'pop' | 'presentModal' | 'toast' | 'canGoBack' | 'prefetch'
+  'setRoot' | 'push' | 'pop' | 'presentModal' | 'toast' | 'canGoBack' | 'isOnTop' | 'prefetch'
 > {
   readonly calls: NavigationCall[] = [];
   readonly prefetched: PageName[] = [];
+  /** The pages the calls would have left on the stack, bottom first. */
+  readonly stack: PageName[] = [];
 
   prefetch(page: PageName): void {
     this.prefetched.push(page);
@@ -22,16 +24,19 @@ export class FakeNavigation implements Pick<
 
   setRoot(page: PageName, animated = true): Promise<void> {
     this.calls.push({ op: 'setRoot', page, animated });
+    this.stack.splice(0, this.stack.length, page);
     return Promise.resolve();
   }
 
   push(page: PageName, params?: Readonly<Record<string, unknown>>): Promise<void> {
     this.calls.push({ op: 'push', page, params });
+    this.stack.push(page);
     return Promise.resolve();
   }
 
   pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
+    this.stack.pop();
     return Promise.resolve();
   }
 
@@ -46,7 +51,11 @@ export class FakeNavigation implements Pick<
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.calls.some((call) => call.op === 'push'));
+    return Promise.resolve(this.stack.length > 1);
+  }
+
+  isOnTop(page: PageName): Promise<boolean> {
+    return Promise.resolve(this.stack.at(-1) === page);
   }
 
   asNavigation(): Navigation {

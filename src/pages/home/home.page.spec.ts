@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { RecommendService } from '../../services/recommend.service';
 import { ShareService } from '../../services/share.service';
 import { selectSettings } from '../../state/app-state';

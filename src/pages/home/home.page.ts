@@ -1,9 +1,9 @@
 import { NgClass } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircle } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { HintComponent } from '../../components';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { ScreenBrightness } from '../../platform/screen-brightness';
@@ -13,6 +13,7 @@ import { ShareService } from '../../services/share.service';
 import { UiService } from '../../services/ui.service';
 import { selectSettings } from '../../state/app-state';
 import { AppStore } from '../../state/app-store';
+import { themeColor } from '../../state/color-names';
 import { Settings } from '../../state/settings';
 import { SkipHints } from '../../state/settings.actions';
 import { sleepDurationMinutes } from '../../state/settings-numbers';
@@ -44,6 +45,11 @@ export class HomePage {
 
   /** The view builds nothing while the slice is empty. */
   readonly settings = this.store.selectSignal(selectSettings);
+  /** The palette colour of the buttons; a stored name outside the palette draws in the default. */
+  protected readonly color = computed(() => {
+    const settings = this.settings();
+    return settings && themeColor(settings);
+  });
   startBrightness = DEFAULT_START_BRIGHTNESS;
   sleepModeTimeout?: ReturnType<typeof setTimeout>;
   currentAnimationGoal?: number;

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { RecommendService } from '../../services/recommend.service';
 import { ShareService } from '../../services/share.service';
 import { AppStore, provideAppStore } from '../../state/app-store';
@@ -18,9 +18,11 @@ describe('HomePage view', () => {
 
   const query = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
   const classesOf = (selector: string): string[] => [...query(selector)!.classList];
-  const themedButtons = (): HTMLElement[] => [
-    ...fixture.nativeElement.querySelectorAll('.more-button, .sleep_button'),
-  ];
+  /** The palette colours of the help, settings and sleep buttons. */
+  const buttonColors = (): (string | null)[] =>
+    [...fixture.nativeElement.querySelectorAll('.more-button, .sleep_button')].map((button: HTMLElement) =>
+      button.getAttribute('color'),
+    );
 
   /** Ionic hands a button's aria-label on to the native button inside it. */
   const accessibleName = (button: HTMLElement): string | null | undefined =>
@@ -86,11 +88,7 @@ describe('HomePage view', () => {
     );
     expect(accessibleName(query('.page-home__help .more-button')!)).toBe('Show hints');
     expect(accessibleName(query('ion-buttons[slot="end"] .more-button')!)).toBe('Settings');
-    expect(themedButtons().map((button) => button.getAttribute('color'))).toEqual([
-      'primary',
-      'primary',
-      'primary',
-    ]);
+    expect(buttonColors()).toEqual(Array(3).fill('primary'));
 
     const content = classesOf('ion-content');
     expect(content).toContain('home-page');
@@ -145,17 +143,25 @@ describe('HomePage view', () => {
     store.dispatch(new SetColor('green'));
     store.dispatch(new SetBpm('6'));
     await settle();
-    expect(themedButtons().map((button) => button.getAttribute('color'))).toEqual([
-      'green',
-      'green',
-      'green',
-    ]);
+    expect(buttonColors()).toEqual(Array(3).fill('green'));
     expect(query('ion-toolbar')!.getAttribute('color')).toBe('transparent');
     const content = classesOf('ion-content');
     expect(content).toEqual(expect.arrayContaining(['sleep-background--green', 'sleep-background--6']));
     expect(content).not.toContain('sleep-background--primary');
     expect(content).not.toContain('sleep-background--8');
   });
+
+  it.each(['chartreuse', 'primary sleep-mode', '<b>green</b>', ''])(
+    'a stored colour %j outside the palette draws in the default and starts no light',
+    async (color) => {
+      await render({ skipHints: true, color });
+      expect(buttonColors()).toEqual(Array(3).fill('primary'));
+      const content = classesOf('ion-content');
+      expect(content).toContain('sleep-background--primary');
+      expect(content).not.toContain('sleep-mode');
+      expect(classesOf('ion-header')).not.toContain('sleep-mode');
+    },
+  );
 
   it('the settings button pushes the settings screen', async () => {
     await render({});

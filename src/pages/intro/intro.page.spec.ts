@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import type { IntroPage as IntroPageType } from './intro.page';
 
 // jsdom cannot run Swiper's elements (it lacks `Element.part`), so plain elements take their tags

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { INTRO_SLIDES } from './intro-slides';
 import { PAGE_DOTS_STYLES } from './page-dots.styles';
 

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ShareService } from '../../services/share.service';
 import { AppStore, provideAppStore } from '../../state/app-store';
 import { Settings } from '../../state/settings';

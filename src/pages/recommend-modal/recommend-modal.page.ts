@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, linkOutline, logoFacebook, logoWhatsapp } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Analytics, AnalyticsParams } from '../../platform/analytics';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { guardedCall } from '../../services/guarded-call';

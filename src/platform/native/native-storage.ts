@@ -1,11 +1,12 @@
 import { KeyValueStorage } from '../key-value-storage';
+import { parseStoredJson } from '../shared/stored-json';
 
 /** Capacitor Preferences, each value as JSON text. */
 export class NativeStorage extends KeyValueStorage {
   override async get(key: string): Promise<unknown> {
     const { Preferences } = await import('@capacitor/preferences');
     const { value } = await Preferences.get({ key });
-    return value === null ? null : JSON.parse(value);
+    return parseStoredJson(value);
   }
 
   override async set(key: string, value: unknown): Promise<void> {

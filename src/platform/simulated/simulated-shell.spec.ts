@@ -77,9 +77,9 @@ describe('simulated phone', () => {
       expect(await storage.get('absent')).toBeNull();
     });
 
-    it('rejects a read of text that is not JSON', async () => {
+    it('hands over text that is not JSON as it stands: it was read, not lost', async () => {
       localStorage.setItem('lunavo-device:settings', '{broken');
-      await expect(startPhone().get(KeyValueStorage).get('settings')).rejects.toThrow(SyntaxError);
+      expect(await startPhone().get(KeyValueStorage).get('settings')).toBe('{broken');
     });
   });
 

@@ -1,4 +1,5 @@
 import { KeyValueStorage } from '../key-value-storage';
+import { parseStoredJson } from '../shared/stored-json';
 
 /** The browser's localStorage, each value as JSON text under `prefix` + key. */
 export class LocalJsonStorage extends KeyValueStorage {
@@ -7,8 +8,7 @@ export class LocalJsonStorage extends KeyValueStorage {
   }
 
   override async get(key: string): Promise<unknown> {
-    const text = localStorage.getItem(this.prefix + key);
-    return text === null ? null : JSON.parse(text);
+    return parseStoredJson(localStorage.getItem(this.prefix + key));
   }
 
   override async set(key: string, value: unknown): Promise<void> {

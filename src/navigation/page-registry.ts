@@ -12,6 +12,8 @@ export type PageName =
 
 export interface PageEntry {
   segment: string;
+  /** The route path of the deep link that pushes this page, if one does. */
+  deepLink?: `/${string}`;
   load: () => Promise<Type<unknown>>;
 }
 
@@ -30,10 +32,12 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   ReferralPage: {
     segment: 'referral',
+    deepLink: '/referral',
     load: () => import('../pages/referral/referral.page').then((m) => m.ReferralPage),
   },
   SettingsPage: {
     segment: 'settings',
+    deepLink: '/settings',
     load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   },
 };

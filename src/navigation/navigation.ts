@@ -45,6 +45,15 @@ export class Navigation {
     return this.requireStack().canGoBack();
   }
 
+  /** Whether the page on top of the stack (modals aside) is the named page. */
+  async isOnTop(page: PageName): Promise<boolean> {
+    const [active, component] = await Promise.all([
+      this.requireStack().getActive(),
+      PAGE_REGISTRY[page].load(),
+    ]);
+    return active?.component === component;
+  }
+
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
   async presentModal(page: PageName): Promise<void> {
     const [overlays, component] = await Promise.all([this.loadOverlays(), PAGE_REGISTRY[page].load()]);
