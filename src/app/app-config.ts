@@ -1,14 +1,19 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { BackendClient } from '../services/backend/backend-client';
-import { LocalBackendClient } from '../services/backend/local-backend-client';
+import { environment } from '../environments/environment';
+import { provideBackendClient } from '../services/backend/provide-backend-client';
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { TranslationTableLoader } from './translation-table-loader';
 
 /** Everything the app needs, around the phone services of the shell it runs in. */
-export function appConfig(phoneServices: Provider[]): ApplicationConfig {
+export function appConfig(phoneServices: (Provider | EnvironmentProviders)[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -16,7 +21,7 @@ export function appConfig(phoneServices: Provider[]): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideAppStore(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
-      { provide: BackendClient, useClass: LocalBackendClient },
+      provideBackendClient(environment.backend),
       ...phoneServices,
     ],
   };

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * app, the simulated phone for `?device=sim`, the plain browser otherwise. Each loads on demand,
  * so no shell's code weighs on the others.
  */
-export async function loadPhoneShell(search: string): Promise<Provider[]> {
+export async function loadPhoneShell(search: string): Promise<(Provider | EnvironmentProviders)[]> {
   if (Capacitor.isNativePlatform()) {
     return (await import('./native/native-shell')).nativeShell();
   }

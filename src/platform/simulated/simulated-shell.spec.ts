@@ -1,4 +1,5 @@
-import { Injector, ProviderToken } from '@angular/core';
+import { EnvironmentInjector, ProviderToken, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Analytics } from '../analytics';
 import { AppRating } from '../app-rating';
 import { Clipboard } from '../clipboard';
@@ -21,7 +22,10 @@ interface Phone {
 }
 
 function startPhone(query = ''): Phone {
-  const injector = Injector.create({ providers: simulatedShell(new URLSearchParams(`device=sim&${query}`)) });
+  const injector = createEnvironmentInjector(
+    simulatedShell(new URLSearchParams(`device=sim&${query}`)),
+    TestBed.inject(EnvironmentInjector),
+  );
   const device = window.lunavoDevice;
   if (device === undefined) {
     throw new Error('The simulated phone exposes no device');
