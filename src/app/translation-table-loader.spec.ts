@@ -56,8 +56,10 @@ describe('translation tables', () => {
 });
 
 describe('the shipped tables', () => {
-  it('hold the same 69 keys in both languages, each with a text', () => {
-    expect(Object.keys(en)).toHaveLength(69);
+  it('hold the same keys in both languages, each with a text: 69 product texts and the accessible names', () => {
+    const productKeys = Object.keys(en).filter((key) => !key.startsWith('a11y__'));
+    expect(productKeys).toHaveLength(69);
+    expect(Object.keys(en).slice(0, 69)).toEqual(productKeys);
     expect(Object.keys(de)).toEqual(Object.keys(en));
     for (const text of [...Object.values(en), ...Object.values(de)]) {
       expect(text.trim()).not.toBe('');

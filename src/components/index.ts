@@ -1,1 +1,2 @@
+export { ColorPickerComponent } from './color-picker/color-picker.component';
 export { HintComponent } from './hint/hint.component';

@@ -3,7 +3,7 @@ import { Navigation } from '../navigation/navigation';
 import { environment } from '../environments/environment';
 import { FakePhone } from '../testing/fake-phone';
 import { ShareService } from './share.service';
-import { plainHttpWebsiteUrl } from './website-url';
+import { httpsWebsiteUrl, plainHttpWebsiteUrl } from './website-url';
 
 const REFERRAL_LINK = 'https://www.lunavo.app/de/referral?refId=abc123';
 
@@ -18,6 +18,16 @@ describe('plainHttpWebsiteUrl', () => {
     ['https://lunavo.app:8443/imprint/', 'http://lunavo.app:8443'],
   ])('%s gives %s', (address, expected) => {
     expect(plainHttpWebsiteUrl(address)).toBe(expected);
+  });
+});
+
+describe('httpsWebsiteUrl', () => {
+  it.each([
+    ['https://www.lunavo.app/', 'https://www.lunavo.app'],
+    ['http://www.lunavo.app', 'https://www.lunavo.app'],
+    ['https://lunavo.app:8443/imprint/?x=1', 'https://lunavo.app:8443'],
+  ])('%s gives %s', (address, expected) => {
+    expect(httpsWebsiteUrl(address)).toBe(expected);
   });
 });
 

@@ -5,3 +5,8 @@
 export function plainHttpWebsiteUrl(websiteAddress: string): string {
   return 'http://' + new URL(websiteAddress).host;
 }
+
+/** The address of the website's pages: its host with the https scheme, without a trailing slash. */
+export function httpsWebsiteUrl(websiteAddress: string): string {
+  return 'https://' + new URL(websiteAddress).host;
+}

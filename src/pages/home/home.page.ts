@@ -1,6 +1,7 @@
 import { NgClass } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { Navigation } from '../../navigation/navigation';
@@ -30,7 +31,17 @@ const DEFAULT_START_BRIGHTNESS = 0.5;
 /** The screen the user spends the night on; it owns sleep mode and the screen's brightness. */
 @Component({
   selector: 'page-home',
-  imports: [NgClass, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, HintComponent],
+  imports: [
+    NgClass,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    HintComponent,
+    TranslatePipe,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -1,15 +1,182 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NgClass } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, close, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { Subscription, fromEvent } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { ColorPickerComponent } from '../../components';
+import { environment } from '../../environments/environment';
+import { ShareService } from '../../services/share.service';
+import { UiService } from '../../services/ui.service';
+import { httpsWebsiteUrl } from '../../services/website-url';
+import { selectSettings } from '../../state/app-state';
+import { AppStore } from '../../state/app-store';
+import { Settings } from '../../state/settings';
+import { SetBpm, SetDuration, SkipHints } from '../../state/settings.actions';
+import { breathsPerMinute, sleepDurationMinutes } from '../../state/settings-numbers';
 
-/** Settings: built by a later change; for now its header only. */
+export const BPM_OPTIONS = ['5', '6', '7', '8', '9'] as const;
+export const DURATION_OPTIONS = ['5', '10', '15', '20', '30'] as const;
+
+/** The content area's state: blurred and enlarged while a select's choices are open over it. */
+export type PageState = '' | 'blur';
+
+/** Breathing rate, interval, colour, intro and hints again, sharing, rating, the website, the version. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="transparent"><ion-title>Settings</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    NgClass,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    ColorPickerComponent,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly navigation = inject(Navigation);
+  private readonly shareService = inject(ShareService);
+  private readonly uiService = inject(UiService);
+  private readonly store = inject(AppStore);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly website = httpsWebsiteUrl(environment.websiteAddress);
+
+  readonly settings = this.store.selectSignal(selectSettings);
+  readonly pageState = signal<PageState>('');
+  readonly bpmOptions = BPM_OPTIONS;
+  readonly durationOptions = DURATION_OPTIONS;
+  readonly version = environment.version;
+
+  readonly bpmSelect = viewChild('bpmSelect', { read: ElementRef<HTMLIonSelectElement> });
+  readonly durationSelect = viewChild('durationSelect', { read: ElementRef<HTMLIonSelectElement> });
+
+  constructor() {
+    addIcons({ chevronForward, close, link, logoFacebook, logoWhatsapp });
+    afterNextRender(() => this.initBlurEvents());
+  }
+
+  /** The option a select shows as chosen: 8 and "8" both choose "8"; a corrupt value reads as the default. */
+  selectedBpm(settings: Settings): string {
+    return String(breathsPerMinute(settings));
+  }
+
+  selectedDuration(settings: Settings): string {
+    return String(sleepDurationMinutes(settings));
+  }
+
+  close(): void {
+    void this.navigation.pop();
+  }
+
+  bpmSelected(value: string): void {
+    this.store.dispatch(new SetBpm(value));
+  }
+
+  durationSelected(value: string): void {
+    this.store.dispatch(new SetDuration(value));
+  }
+
+  /** Replaces the whole stack; `skipIntro` stays set, so the next start still goes home. */
+  showIntro(): void {
+    void this.navigation.setRoot('IntroPage');
+  }
+
+  /** The hints show again from their first step on a new home screen. */
+  showTips(): void {
+    this.store.dispatch(new SkipHints(false));
+    void this.navigation.setRoot('HomePage');
+  }
+
+  shareViaWhatsapp(): void {
+    this.shareService.shareViaWhatsapp();
+  }
+
+  shareViaFacebook(): void {
+    this.shareService.shareViaFacebook();
+  }
+
+  copyLink(): void {
+    this.shareService.copyLink(true);
+  }
+
+  triggerRate(): void {
+    this.shareService.rateApp();
+  }
+
+  goToWebsite(): void {
+    this.shareService.openBrowser(this.website);
+  }
+
+  goToImprint(): void {
+    this.shareService.openBrowser(this.website + '/imprint');
+  }
+
+  goToPrivacy(): void {
+    this.shareService.openBrowser(this.website + '/privacy');
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.uiService.getContentClass();
+  }
+
+  /**
+   * Runs once, after the first view build. A select "has the focus" while its choices are open:
+   * from the tap that opens them until they are dismissed (the focus itself moves into the
+   * overlay). Without both selects, as when the settings came later, nothing is subscribed.
+   */
+  initBlurEvents(): void {
+    const bpmSelect = this.bpmSelect()?.nativeElement;
+    const durationSelect = this.durationSelect()?.nativeElement;
+    if (!bpmSelect || !durationSelect) {
+      return;
+    }
+    const subscription = new Subscription();
+    for (const select of [bpmSelect, durationSelect]) {
+      subscription.add(fromEvent(select, 'click').subscribe(() => this.setBlurry()));
+      subscription.add(fromEvent(select, 'ionDismiss').subscribe(() => this.unsetBlurry()));
+    }
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  setBlurry(): void {
+    this.pageState.set('blur');
+  }
+
+  unsetBlurry(): void {
+    this.pageState.set('');
+  }
+}
