@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Map } from 'immutable';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { AppStore, provideAppStore } from '../../state/app-store';
 import { ColorName } from '../../state/color-names';
 import { Settings, SettingsFields } from '../../state/settings';

@@ -1,15 +1,15 @@
 import { NgClass, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Map as ImmutableMap } from 'immutable';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { selectSettings, selectUser } from '../../state/app-state';
 import { AppStore } from '../../state/app-store';
-import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS } from '../../state/color-names';
+import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS, themeColor } from '../../state/color-names';
 import { Settings } from '../../state/settings';
 import { SetColor } from '../../state/settings.actions';
 import { User } from '../../state/user';
@@ -38,6 +38,11 @@ export class ColorPickerComponent {
   private readonly navigation = inject(Navigation);
 
   readonly settings = this.store.selectSignal(selectSettings);
+  /** The palette colour of the themed button; a stored name outside the palette draws in the default. */
+  protected readonly color = computed(() => {
+    const settings = this.settings();
+    return settings && themeColor(settings);
+  });
   readonly user = this.store.selectSignal(selectUser);
   readonly basicColors = BASIC_COLORS;
   readonly referralColors = REFERRAL_COLORS;

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { selectSettings } from '../../state/app-state';
 import { AppStore, provideAppStore } from '../../state/app-store';
 import { Settings, SettingsFields } from '../../state/settings';

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -25,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, close, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { Subscription, fromEvent } from 'rxjs';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ColorPickerComponent } from '../../components';
 import { environment } from '../../environments/environment';
 import { ShareService } from '../../services/share.service';
@@ -33,6 +34,7 @@ import { UiService } from '../../services/ui.service';
 import { httpsWebsiteUrl } from '../../services/website-url';
 import { selectSettings } from '../../state/app-state';
 import { AppStore } from '../../state/app-store';
+import { themeColor } from '../../state/color-names';
 import { Settings } from '../../state/settings';
 import { SetBpm, SetDuration, SkipHints } from '../../state/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../../state/settings-numbers';
@@ -76,6 +78,11 @@ export class SettingsPage {
   private readonly website = httpsWebsiteUrl(environment.websiteAddress);
 
   readonly settings = this.store.selectSignal(selectSettings);
+  /** The palette colour of the themed button; a stored name outside the palette draws in the default. */
+  protected readonly color = computed(() => {
+    const settings = this.settings();
+    return settings && themeColor(settings);
+  });
   readonly pageState = signal<PageState>('');
   readonly bpmOptions = BPM_OPTIONS;
   readonly durationOptions = DURATION_OPTIONS;
