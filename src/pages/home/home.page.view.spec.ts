@@ -39,6 +39,8 @@ describe('HomePage view', () => {
     TestBed.inject(TranslateService).setTranslation('en', {
       settings__tips__click__1: 'Press ',
       settings__tips__click__2: ' to start.',
+      a11y__home__hints: 'Show hints',
+      a11y__home__settings: 'Settings',
     });
     fixture = TestBed.createComponent(HomePage);
     fixture.autoDetectChanges();

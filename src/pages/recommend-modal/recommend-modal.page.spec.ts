@@ -74,12 +74,14 @@ describe('RecommendModalPage', () => {
     expect(view().querySelector('.recommend-modal-page__share')).toBeNull();
   });
 
-  it('has one icon-only close button in the header, with an accessible name', () => {
+  it('has one icon-only close button in the header, with an accessible name', async () => {
     const buttons = view().querySelectorAll('ion-header ion-button');
     expect(buttons.length).toBe(1);
     expect(buttons[0].querySelector('ion-icon[slot="icon-only"]')?.getAttribute('name')).toBe('close');
     // Ionic hands the label on to its inner native button.
-    expect(buttons[0].shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Close');
+    await vi.waitFor(() =>
+      expect(buttons[0].shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('a11y__close'),
+    );
   });
 
   it('logs "shown" once, when the platform is ready', async () => {
