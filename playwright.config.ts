@@ -1,7 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-
-/** Debian's Chromium by default; any Chromium through CHROME_PATH. */
-const executablePath = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+import { chromiumArgs, executablePath } from './tools/chromium.mjs';
 
 export default defineConfig({
   testDir: './e2e',
@@ -15,10 +13,7 @@ export default defineConfig({
   reporter: [['list'], ['./tools/playwright-count-reporter.mjs']],
   use: {
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-sync'],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],
 });

@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { executablePath } from './support/chromium.mjs';
-import { startServer } from './support/server.mjs';
+import { startLocalServer } from '../tools/local-server.mjs';
 
-const MEASUREMENTS = ['bundle-size', 'startup', 'lighthouse', 'sleep-mode-cost'];
+const MEASUREMENTS = ['bundle-size', 'startup', 'lighthouse', 'sleep-mode-cost', 'server-load'];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));
 
 /** BENCH_ONLY=startup,lighthouse runs a subset. */
@@ -17,14 +17,18 @@ if (unknown.length) {
   process.exit(2);
 }
 
-const server = await startServer();
+const server = await startLocalServer();
 const measurements = [];
 try {
   for (const id of selected) {
     const module = await import(`./${id}.mjs`);
     console.error(`… ${module.title}`);
     try {
-      measurements.push({ id, title: module.title, ...(await module.measure({ baseUrl: server.baseUrl })) });
+      measurements.push({
+        id,
+        title: module.title,
+        ...(await module.measure({ baseUrl: server.baseUrl, serverPid: server.pid })),
+      });
     } catch (error) {
       console.error(error);
       measurements.push({
@@ -44,7 +48,11 @@ const report = {
   uncommittedChanges: commandOutput('git', ['status', '--porcelain']) !== '',
   chromium: commandOutput(executablePath, ['--version']),
   node: process.version,
-  settings: { BENCH_SECONDS: process.env.BENCH_SECONDS || '30', BENCH_RUNS: process.env.BENCH_RUNS || '7' },
+  settings: {
+    BENCH_SECONDS: process.env.BENCH_SECONDS || '30',
+    BENCH_RUNS: process.env.BENCH_RUNS || '7',
+    BENCH_LOAD_SECONDS: process.env.BENCH_LOAD_SECONDS || '10',
+  },
   measurements,
 };
 await mkdir(fileURLToPath(new URL('results/', import.meta.url)), { recursive: true });

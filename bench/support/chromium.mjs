@@ -1,17 +1,7 @@
 import { devices } from 'playwright-core';
 
-/** Debian's Chromium by default; any Chromium through CHROME_PATH. */
-export const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
-
 // Without a GPU, Chromium composites in software; every number here includes that cost.
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-sync',
-  '--disable-extensions',
-  '--no-first-run',
-];
+export { chromiumArgs, executablePath } from '../../tools/chromium.mjs';
 
 /** A Pixel 7 showing the app full screen, as it runs on the phone. */
 export const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };

@@ -22,3 +22,8 @@ export function round(value, digits = 0) {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;
 }
+
+/** A result line whose target is a floor (value ≥ min). */
+export function rowAtLeast(name, value, unit, min) {
+  return { name, value, unit, target: `≥ ${min}`, met: value >= min };
+}

@@ -42,6 +42,15 @@ export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(process.env['LUNAVO_BASE_URL']);
   },
+  // The server's Content-Security-Policy must allow all the app does: a refusal fails the test.
+  page: async ({ page }, use) => {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+    });
+    await use(page);
+    expect(refusals, 'the browser refused what the app did under its Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };

@@ -1,72 +1,95 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { once } from 'node:events';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
 import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
 
-const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const READY_LINE = /^Lunavo is running: http:\/\/127\.0\.0\.1:(\d+)\/\?device=sim$/;
 
-const running = new Set<ChildProcess>();
+/** True once nothing listens on the port any more. */
+async function portIsFree(port: number): Promise<boolean> {
+  const socket = connect(port, '127.0.0.1');
+  try {
+    await once(socket, 'connect');
+    return false;
+  } catch {
+    return true;
+  } finally {
+    socket.destroy();
+  }
+}
 
-function startMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  const output = { lines: [] as string[], stderr: '' };
-  const lines = createInterface({ input: child.stdout });
-  lines.on('line', (line) => output.lines.push(line));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.stderr += chunk));
-  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
-  const lineSeen = once(lines, 'line');
-  const firstLine = () =>
-    Promise.race([
-      lineSeen.then(([line]) => line as string),
-      exited.then(() => Promise.reject(new Error(`main exited before listening: ${output.stderr}`))),
-    ]);
-  return { child, output, exited, firstLine };
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('main', () => {
   let fixture: WebBuildFixture;
+  const started: LocalServer[] = [];
 
   beforeAll(() => {
     fixture = createWebBuildFixture();
   });
 
-  afterEach(() => {
-    for (const child of running)
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    running.clear();
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((server) => server.stop()));
   });
 
   afterAll(() => fixture.remove());
 
   it('refuses to start without a web build and says to run the build', async () => {
-    const { output, exited } = startMain({ WEB_ROOT: `${fixture.webRoot}-missing`, PORT: '0' });
-    const [code] = await exited;
-    expect(code).toBe(1);
-    expect(output.stderr).toContain('Run `npm run build` first.');
-    expect(output.lines).toEqual([]);
+    await expect(startLocalServer({ env: { WEB_ROOT: `${fixture.webRoot}-missing` } })).rejects.toThrow(
+      /exit code 1\): .*Run `npm run build` first\./s,
+    );
   });
 
   it('prints one line with the address it listens on, serves the app and stops on SIGTERM', async () => {
-    const { child, output, exited, firstLine } = startMain({ WEB_ROOT: fixture.webRoot, PORT: '0' });
-    const line = await firstLine();
-    const port = READY_LINE.exec(line)?.[1];
+    const server = await startLocalServer({ env: { WEB_ROOT: fixture.webRoot } });
+    started.push(server);
+    const [line] = server.lines;
+    const port = Number(READY_LINE.exec(line ?? '')?.[1]);
     expect(line).toMatch(READY_LINE);
-    expect(port).not.toBe('0');
+    expect(port).toBeGreaterThan(0);
 
-    const response = await fetch(`http://127.0.0.1:${port}/?device=sim`);
+    const response = await fetch(`${server.baseUrl}/?device=sim`);
     expect(response.status).toBe(200);
     expect(await response.text()).toBe(fixture.files.index);
 
-    child.kill('SIGTERM');
-    const [code, signal] = await exited;
-    expect({ code, signal }).toEqual({ code: 0, signal: null });
-    expect(output.lines).toEqual([line]);
+    expect(await server.stop()).toEqual({ code: 0, signal: null });
+    expect(server.lines).toEqual([line]);
+    expect(await portIsFree(port)).toBe(true);
   });
+
+  it('started through npm, ends with npm on SIGTERM instead of running on as an orphan', async () => {
+    const server = await startLocalServer({
+      command: 'npm',
+      args: ['run', '--silent', 'serve'],
+      env: { WEB_ROOT: fixture.webRoot },
+    });
+    started.push(server);
+    const port = Number(new URL(server.baseUrl).port);
+
+    await server.stop();
+    expect(await portIsFree(port)).toBe(true);
+  });
+
+  it('while stopping, serves the request under way and then frees the port', async () => {
+    const server = await startLocalServer({ env: { WEB_ROOT: fixture.webRoot } });
+    started.push(server);
+    const port = Number(new URL(server.baseUrl).port);
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    // A client that has sent half its request and then stalls.
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+
+    expect(await server.stop()).toEqual({ code: 0, signal: null });
+    expect(isRunning(server.pid)).toBe(false);
+    expect(await portIsFree(port)).toBe(true);
+    socket.destroy();
+  }, 15_000);
 });

@@ -1,6 +1,12 @@
 import type { AddressInfo } from 'node:net';
+import { closeGracefully } from './graceful-close.js';
 import { buildServer } from './server.js';
 import { checkWebRoot, readSettings, type Settings } from './settings.js';
+
+/** How long requests under way may take to finish once a stop is asked for. */
+const GRACE_MS = 5_000;
+/** The process ends by then even if something keeps it alive after the server has closed. */
+const EXIT_DEADLINE_MS = 9_000;
 
 function loadSettings(): Settings {
   try {
@@ -13,13 +19,17 @@ function loadSettings(): Settings {
   }
 }
 
-const { host, port, webRoot } = loadSettings();
-const app = buildServer({ webRoot, logger: { level: 'warn' } });
+const { host, port, webRoot, allowedHosts } = loadSettings();
+const app = buildServer({ webRoot, hostNames: [...allowedHosts, host], logger: { level: 'warn' } });
 
 // The first signal closes gracefully; a second one falls back to Node's default and kills.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().catch((error: unknown) => {
+    setTimeout(() => {
+      console.error(`Still running ${EXIT_DEADLINE_MS} ms after ${signal}; exiting.`);
+      process.exit(1);
+    }, EXIT_DEADLINE_MS).unref();
+    closeGracefully(app, GRACE_MS).catch((error: unknown) => {
       app.log.error(error);
       process.exitCode = 1;
     });

@@ -1,16 +1,30 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import { allowedHosts } from './allowed-hosts.js';
+import { contentSecurityPolicyFor } from './content-security-policy.js';
+import { securityHeaders } from './security-headers.js';
+import { readStartPage } from './start-page.js';
 import { staticSite } from './static-site.js';
 
 export interface ServerOptions {
   webRoot: string;
+  /** Host names besides the loopback ones that requests may be addressed to. */
+  hostNames?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
-export function buildServer({ webRoot, logger = false }: ServerOptions): FastifyInstance {
+/** Every route of the back-end answers under this prefix. */
+export const API_PREFIX = '/api';
+
+/** The local back-end: one plugin per concern, the web build last so it answers what nothing else does. */
+export function buildServer({ webRoot, hostNames = [], logger = false }: ServerOptions): FastifyInstance {
   const app = Fastify({ logger });
-  // Registered first: its onRoute hook only reaches routes added after it.
-  void app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  void app.register(staticSite, { webRoot });
+  const startPage = readStartPage(webRoot);
+  void app.register(securityHeaders, { contentSecurityPolicy: contentSecurityPolicyFor(startPage.html) });
+  void app.register(allowedHosts, { hostNames });
+  // Before the routes: its onRoute hook only reaches routes added after it. The build's files come
+  // precompressed; gzip covers the rest at a fraction of brotli's memory and time per response.
+  void app.register(fastifyCompress, { encodings: ['gzip'] });
+  void app.register(staticSite, { webRoot, startPage, apiPrefix: API_PREFIX });
   return app;
 }

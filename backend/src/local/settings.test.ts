@@ -14,14 +14,22 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8100,
       webRoot: path.join(repoRoot, 'dist', 'lunavo', 'browser'),
+      allowedHosts: [],
     });
   });
 
-  it('takes HOST, PORT and WEB_ROOT from the environment', () => {
-    expect(readSettings({ HOST: '0.0.0.0', PORT: '0', WEB_ROOT: '/srv/lunavo' })).toEqual({
+  it('takes HOST, PORT, WEB_ROOT and ALLOWED_HOSTS from the environment', () => {
+    const env = {
+      HOST: '0.0.0.0',
+      PORT: '0',
+      WEB_ROOT: '/srv/lunavo',
+      ALLOWED_HOSTS: ' Lunavo.example, ,192.168.1.20',
+    };
+    expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
       port: 0,
       webRoot: '/srv/lunavo',
+      allowedHosts: ['lunavo.example', '192.168.1.20'],
     });
   });
 

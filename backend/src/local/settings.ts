@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   webRoot: string;
+  /** Host names, besides the loopback ones, that requests may be addressed to. */
+  allowedHosts: string[];
 }
 
 /** The Angular production build, found from this package rather than the caller's cwd. */
@@ -16,6 +18,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host: env['HOST'] || '127.0.0.1',
     port: parsePort(env['PORT'] || '8100'),
     webRoot: env['WEB_ROOT'] ? path.resolve(env['WEB_ROOT']) : DEFAULT_WEB_ROOT,
+    allowedHosts: (env['ALLOWED_HOSTS'] ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
   };
 }
 

@@ -47,29 +47,24 @@ describe('static site', () => {
 
   describe('compression', () => {
     it.each([
-      ['/', 'index'],
-      ['/main-4MDMP4ZE.js', 'mainJs'],
-      ['/assets/i18n/en.json', 'translations'],
-    ] as const)('%s is sent as br or gzip, whichever the client accepts', async (url, file) => {
-      for (const [encoding, decompress] of [
-        ['br', brotliDecompressSync],
-        ['gzip', gunzipSync],
-      ] as const) {
-        const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+      ['/', 'br, gzip', 'br', 'index', 'its precompressed brotli copy'],
+      ['/', 'gzip', 'gzip', 'index', 'its precompressed gzip copy'],
+      ['/main-4MDMP4ZE.js', 'br, gzip', 'gzip', 'mainJs', 'gzip made on the fly: no brotli copy'],
+      ['/main-4MDMP4ZE.js', 'br', undefined, 'mainJs', 'as it is: brotli is never made on the fly'],
+      ['/main-4MDMP4ZE.js', '', undefined, 'mainJs', 'as it is to a client that accepts no encoding'],
+    ] as const)(
+      '%s with accept-encoding "%s" is sent as %s: %s',
+      async (url, accepted, encoding, file, _why) => {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accepted } });
         expect(response.statusCode).toBe(200);
         expect(response.headers['content-encoding']).toBe(encoding);
         expect(response.headers['vary']).toMatch(/accept-encoding/i);
-        expect(decompress(response.rawPayload).toString()).toBe(fixture.files[file]);
-      }
-    });
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
+        expect(decode[encoding ?? 'none'](response.rawPayload).toString()).toBe(fixture.files[file]);
+      },
+    );
 
-    it('sends the plain file to a client that accepts no encoding', async () => {
-      const response = await app.inject({ url: '/main-4MDMP4ZE.js' });
-      expect(response.headers['content-encoding']).toBeUndefined();
-      expect(response.body).toBe(fixture.files.mainJs);
-    });
-
-    it('prefers a precompressed sibling over compressing on the fly', async () => {
+    it('sends a precompressed copy as it is, with the type of the file it stands for', async () => {
       const response = await app.inject({
         url: '/styles-LX2T7ZQB.css',
         headers: { 'accept-encoding': 'br' },
@@ -77,12 +72,6 @@ describe('static site', () => {
       expect(response.headers['content-encoding']).toBe('br');
       expect(response.headers['content-type']).toMatch(/^text\/css/);
       expect(brotliDecompressSync(response.rawPayload).toString()).toBe(fixture.files.stylesPrecompressed);
-
-      const gzipped = await app.inject({
-        url: '/styles-LX2T7ZQB.css',
-        headers: { 'accept-encoding': 'gzip' },
-      });
-      expect(gunzipSync(gzipped.rawPayload).toString()).toBe(fixture.files.styles);
     });
   });
 
@@ -118,11 +107,63 @@ describe('static site', () => {
       ['a missing asset', 'GET', '/assets/i18n/xx.json', BROWSER_ACCEPT],
       ['a folder, when HTML is not wanted', 'GET', '/assets/', 'application/json'],
       ['an unknown path, when HTML is not wanted', 'GET', '/referral', 'application/json'],
-      ['a non-GET request', 'POST', '/referral', BROWSER_ACCEPT],
+      ['an API path, even when HTML is wanted', 'GET', '/api/unknown', BROWSER_ACCEPT],
+      ['a POST to an API path no route serves', 'POST', '/api/unknown', BROWSER_ACCEPT],
     ] as const)('%s gets 404', async (_case, method, url, accept) => {
       const response = await app.inject({ method, url, headers: { accept } });
       expect(response.statusCode).toBe(404);
       expect(response.body).not.toContain('<app-root>');
+    });
+  });
+
+  describe('methods', () => {
+    it.each([
+      ['POST', '/'],
+      ['PUT', '/main-4MDMP4ZE.js'],
+      ['DELETE', '/assets/i18n/en.json'],
+      ['PATCH', '/referral'],
+      ['OPTIONS', '/chunk-MISSING1.js'],
+    ] as const)('%s %s gets 405 naming the methods a file allows', async (method, url) => {
+      const response = await app.inject({ method, url, headers: { accept: BROWSER_ACCEPT } });
+      expect(response.statusCode).toBe(405);
+      expect(response.headers['allow']).toBe('GET, HEAD');
+    });
+
+    it('HEAD gets the headers of the file without its body', async () => {
+      const response = await app.inject({ method: 'HEAD', url: '/main-4MDMP4ZE.js' });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.body).toBe('');
+    });
+
+    it('leaves routes registered beside the site alone, whatever their method', async () => {
+      const withApi = buildServer({ webRoot: fixture.webRoot });
+      withApi.post('/api/echo', async (request) => request.body);
+      withApi.post('/share', async () => ({ shared: true }));
+      try {
+        const echoed = await withApi.inject({ method: 'POST', url: '/api/echo', payload: { a: 1 } });
+        expect([echoed.statusCode, echoed.json()]).toEqual([200, { a: 1 }]);
+        const shared = await withApi.inject({ method: 'POST', url: '/share' });
+        expect([shared.statusCode, shared.json()]).toEqual([200, { shared: true }]);
+      } finally {
+        await withApi.close();
+      }
+    });
+  });
+
+  describe('symbolic links', () => {
+    it.each(['/linked-outside.json', '/assets/linked-folder/secret.json'])(
+      'a link out of the web root is not followed: %s',
+      async (url) => {
+        const response = await app.inject({ url, headers: { accept: BROWSER_ACCEPT } });
+        expect(response.statusCode).toBe(404);
+        expect(response.body).not.toContain(fixture.files.secret);
+      },
+    );
+
+    it('a link to a file inside the web root is served', async () => {
+      const response = await app.inject({ url: '/linked-inside.json' });
+      expect([response.statusCode, response.body]).toEqual([200, fixture.files.translations]);
     });
   });
 

@@ -1,0 +1,37 @@
+import fastifyPlugin from 'fastify-plugin';
+
+export interface SecurityHeadersOptions {
+  contentSecurityPolicy: string;
+}
+
+/** Browser features the app never uses, switched off for it and anything it might embed. */
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** Headers that keep browsers from running, framing or sniffing what the site did not mean to. */
+export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
+  async (app, { contentSecurityPolicy }) => {
+    const headers = {
+      'content-security-policy': contentSecurityPolicy,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy': PERMISSIONS_POLICY,
+    };
+    // Set before routing, so that errors and refusals carry them too.
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(headers);
+    });
+  },
+);
