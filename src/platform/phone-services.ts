@@ -6,6 +6,7 @@ import { DeepLinkSource } from './deep-link-source';
 import { DeviceLanguage } from './device-language';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStorage } from './key-value-storage';
+import { PageAddress } from './page-address';
 import { PhonePlatform } from './phone-platform';
 import { RandomSource } from './random-source';
 import { ScreenBrightness } from './screen-brightness';
@@ -28,6 +29,7 @@ export interface PhoneServices {
   language: DeviceLanguage;
   storage: KeyValueStorage;
   random: RandomSource;
+  pageAddress: PageAddress;
 }
 
 /** Provides each service under the abstract class that screens and services inject. */
@@ -46,5 +48,6 @@ export function providePhoneServices(services: PhoneServices): Provider[] {
     { provide: DeviceLanguage, useValue: services.language },
     { provide: KeyValueStorage, useValue: services.storage },
     { provide: RandomSource, useValue: services.random },
+    { provide: PageAddress, useValue: services.pageAddress },
   ];
 }

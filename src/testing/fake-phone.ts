@@ -7,6 +7,7 @@ import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { PageAddress } from '../platform/page-address';
 import { PhonePlatform } from '../platform/phone-platform';
 import { RandomSource } from '../platform/random-source';
 import { ScreenBrightness } from '../platform/screen-brightness';
@@ -192,6 +193,16 @@ export class FakeRandom extends RandomSource {
   }
 }
 
+export class FakePageAddress extends PageAddress {
+  constructor(public address = 'https://localhost/') {
+    super();
+  }
+
+  override current(): string {
+    return this.address;
+  }
+}
+
 export class FakeSystemBar {
   hidden = 0;
 
@@ -214,6 +225,7 @@ export class FakePhone {
   readonly analytics = new FakeAnalytics();
   readonly language = new FakeLanguage();
   readonly random = new FakeRandom();
+  readonly pageAddress = new FakePageAddress();
   readonly statusBar = new FakeSystemBar();
   readonly splashScreen = new FakeSystemBar();
 

@@ -1,15 +1,81 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, linkOutline, logoWhatsapp } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { ReferralProvider } from '../../services/referral.provider';
+import { ShareService } from '../../services/share.service';
+import { UiService } from '../../services/ui.service';
 
-/** Refer a friend: built by a later change; for now its header only. */
+/** Gets a personal link that unlocks the next referral colour, to share or copy. */
 @Component({
   selector: 'page-create-referral',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="transparent"><ion-title>Refer a friend</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSpinner, IonContent, TranslatePipe],
+  templateUrl: './create-referral.page.html',
+  styleUrl: './create-referral.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CreateReferralPage {}
+export class CreateReferralPage {
+  private readonly referrals = inject(ReferralProvider);
+  private readonly shareService = inject(ShareService);
+  private readonly navigation = inject(Navigation);
+  private readonly ui = inject(UiService);
+
+  /** The colour the link unlocks; none once all three are unlocked. */
+  readonly code = this.referrals.getNextAvailableColorActionCode() ?? undefined;
+  /** None until the back-end has answered. */
+  readonly link = signal<string | undefined>(undefined);
+  /** Once set, the error view replaces the offer for good. */
+  readonly hasError = signal(false);
+
+  constructor() {
+    addIcons({ close, linkOutline, logoWhatsapp });
+    void this.requestLink();
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.ui.getContentClass();
+  }
+
+  shareViaWhatsapp(): void {
+    const link = this.link();
+    if (link !== undefined) {
+      this.shareService.shareViaWhatsapp(link);
+    }
+  }
+
+  copyLink(): void {
+    const link = this.link();
+    if (link !== undefined) {
+      this.shareService.copyLink(true, link);
+    }
+  }
+
+  doneAndClose(): void {
+    this.navigation
+      .pop()
+      .catch((error: unknown) => console.error('Could not close the referral modal', error));
+  }
+
+  /**
+   * One request per opening, never retried here. Closing does not cancel it: a late answer only
+   * sets signals nobody shows any more.
+   */
+  private async requestLink(): Promise<void> {
+    try {
+      this.link.set(await this.referrals.getReferralLink(this.code));
+    } catch (error) {
+      console.error('Could not get a referral link', error);
+      this.hasError.set(true);
+    }
+  }
+}

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
 import { MathRandomSource } from '../web/math-random-source';
 import { NavigatorLanguage } from '../web/navigator-language';
+import { LocationPageAddress } from '../shared/location-page-address';
 import { NativeAnalytics } from './native-analytics';
 import { NativeBrightness } from './native-brightness';
 import { NativeClipboard } from './native-clipboard';
@@ -33,5 +34,6 @@ export function nativeShell(): Provider[] {
     language: new NavigatorLanguage(),
     storage,
     random: new MathRandomSource(),
+    pageAddress: new LocationPageAddress(),
   });
 }

@@ -2,6 +2,17 @@ export const SIMULATED_FAILURES = ['storage-read', 'storage-write', 'clipboard',
 
 export type SimulatedFailure = (typeof SIMULATED_FAILURES)[number];
 
+/** The query parameters that set up the simulated phone rather than belong to the app. */
+export const SIMULATED_PARAMETERS: readonly string[] = [
+  'device',
+  'lang',
+  'ready',
+  'brightness',
+  'setLatency',
+  'fail',
+  'random',
+];
+
 /** The simulated phone's settings, from the page's query string. */
 export interface SimulatedOptions {
   /** Null when the device reports no language. */

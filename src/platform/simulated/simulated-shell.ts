@@ -11,6 +11,7 @@ import { SimulatedDevice } from './simulated-device';
 import { SimulatedDeviceLanguage } from './simulated-device-language';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { parseSimulatedOptions } from './simulated-options';
+import { SimulatedPageAddress } from './simulated-page-address';
 import { SimulatedPlatform } from './simulated-platform';
 import { SimulatedRandomSource } from './simulated-random-source';
 import { SimulatedSocialSharing } from './simulated-social-sharing';
@@ -48,5 +49,6 @@ export function simulatedShell(params: URLSearchParams): Provider[] {
     language: new SimulatedDeviceLanguage(options.languageTag),
     storage,
     random: new SimulatedRandomSource(options.random),
+    pageAddress: new SimulatedPageAddress(),
   });
 }

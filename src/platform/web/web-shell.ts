@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
+import { LocationPageAddress } from '../shared/location-page-address';
 import { LocalJsonStorage } from './local-json-storage';
 import { MathRandomSource } from './math-random-source';
 import { NavigatorLanguage } from './navigator-language';
@@ -30,5 +31,6 @@ export function webShell(): Provider[] {
     language: new NavigatorLanguage(),
     storage: new LocalJsonStorage('lunavo:'),
     random: new MathRandomSource(),
+    pageAddress: new LocationPageAddress(),
   });
 }
