@@ -17,7 +17,8 @@ export function appConfig(phoneServices: (Provider | EnvironmentProviders)[]): A
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md' }),
+      // A page's parameters reach only its declared inputs: a link's query cannot overwrite the rest.
+      provideIonic({ mode: 'md', useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideAppStore(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),

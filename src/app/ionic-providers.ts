@@ -8,7 +8,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * (the app navigates by page name on one stack) and the overlay controllers, which load with the
  * first modal or toast.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,

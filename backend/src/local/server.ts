@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts } from './allowed-hosts.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
+import { referralWebsite } from './referral-website.js';
 import { securityHeaders } from './security-headers.js';
 import { readStartPage } from './start-page.js';
 import { staticSite } from './static-site.js';
@@ -25,6 +26,7 @@ export function buildServer({ webRoot, hostNames = [], logger = false }: ServerO
   // Before the routes: its onRoute hook only reaches routes added after it. The build's files come
   // precompressed; gzip covers the rest at a fraction of brotli's memory and time per response.
   void app.register(fastifyCompress, { encodings: ['gzip'] });
+  void app.register(referralWebsite);
   void app.register(staticSite, { webRoot, startPage, apiPrefix: API_PREFIX });
   return app;
 }

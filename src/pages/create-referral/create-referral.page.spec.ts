@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ReferralProvider } from '../../services/referral.provider';
 import { AppStore, provideAppStore } from '../../state/app-store';
 import { Settings } from '../../state/settings';

@@ -11,7 +11,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, linkOutline, logoWhatsapp } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ReferralProvider } from '../../services/referral.provider';
 import { ShareService } from '../../services/share.service';
 import { UiService } from '../../services/ui.service';

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ReferralProvider } from '../../services/referral.provider';
 import { AppStore, provideAppStore } from '../../state/app-store';
 import { Settings } from '../../state/settings';
@@ -30,7 +29,7 @@ describe('ReferralPage', () => {
   };
 
   /** Opens the screen as a link would: with the link's parameters, over the given page address. */
-  async function open(params: Record<string, unknown> | null, address = 'https://localhost/'): Promise<void> {
+  async function open(params: Record<string, unknown>, address = 'https://localhost/'): Promise<void> {
     phone.pageAddress.address = address;
     TestBed.configureTestingModule({
       providers: [
@@ -39,11 +38,13 @@ describe('ReferralPage', () => {
         provideTranslateService({ lang: 'en' }),
         { provide: Navigation, useValue: navigation.asNavigation() },
         { provide: ReferralProvider, useValue: referrals.asReferralProvider() },
-        ...(params ? [{ provide: NavParams, useValue: new NavParams(params) }] : []),
       ],
     });
     TestBed.inject(AppStore).dispatch(new InitSettings(Settings.create({ color: 'green' })));
     fixture = TestBed.createComponent(ReferralPage);
+    for (const [name, value] of Object.entries(params)) {
+      fixture.componentRef.setInput(name, value);
+    }
     fixture.autoDetectChanges();
     await settle();
   }
@@ -124,7 +125,6 @@ describe('ReferralPage', () => {
       ['the link parameter', { refId: 'abc' }, 'https://localhost/?refId=other', 'abc'],
       ['the address after its last "=", undecoded', {}, 'https://x/?a=1&refId=a%20b', 'a%20b'],
       ['the address fragment too', { refId: '' }, 'https://x/#/referral?refId=abc#top', 'abc#top'],
-      ['the address when there are no parameters at all', null, 'https://x/?q=z', 'z'],
     ])('from %s', async (_source, params, address, expected) => {
       await open(params, address);
       expect(fixture.componentInstance.getRefIdFromUrlParam()).toBe(expected);
@@ -135,7 +135,6 @@ describe('ReferralPage', () => {
     it.each([
       ['no parameter and no "=" in the address', {}, 'https://localhost/'],
       ['an empty parameter and an address ending in "="', { refId: '' }, 'https://x/?refId='],
-      ['no parameters and an address ending in "="', null, 'https://x/#/referral?refId='],
     ])('not at all from %s: the error view at once, and no request', async (_case, params, address) => {
       await open(params, address);
       expect(shownView()).toEqual(['referral-page__error']);
@@ -170,7 +169,7 @@ describe('ReferralPage', () => {
       ['success', { actionCode: 'color__referral_pink' }],
       ['error', null],
     ])('from the %s view pops back to the screen beneath', async (_view, answer) => {
-      vi.spyOn(navigation, 'canGoBack').mockResolvedValue(true);
+      navigation.stack.push('HomePage', 'ReferralPage');
       await open({ refId: 'ref-1' });
       await settle(1000);
       referrals.validations[0].resolve(answer);
@@ -181,6 +180,7 @@ describe('ReferralPage', () => {
     });
 
     it('with nothing beneath makes the home screen the root, animated, from the header', async () => {
+      navigation.stack.push('ReferralPage');
       await open({ refId: 'ref-1' });
       const buttons = view().querySelectorAll('ion-header ion-button');
       expect(buttons).toHaveLength(1);

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavParams } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { PageAddress } from '../../platform/page-address';
 import { ReferralProvider } from '../../services/referral.provider';
 import { UiService } from '../../services/ui.service';
@@ -23,13 +23,14 @@ export const ERROR_TOAST_MS = 4000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReferralPage implements OnInit {
+  /** The link's parameter of that name, handed over by the page stack. */
+  readonly refId = input<unknown>();
   /** Both flags only ever go from false to true. */
   readonly isSuccessVisible = signal(false);
   readonly isErrorVisible = signal(false);
   /** The colour action code the back-end answered with. */
   readonly code = signal<string | undefined>(undefined);
 
-  private readonly navParams = inject(NavParams, { optional: true });
   private readonly pageAddress = inject(PageAddress);
   private readonly referrals = inject(ReferralProvider);
   private readonly navigation = inject(Navigation);
@@ -58,7 +59,7 @@ export class ReferralPage implements OnInit {
 
   /** The link's `refId`; failing that, everything after the last "=" of the page's address. */
   getRefIdFromUrlParam(): string | undefined {
-    const param: unknown = this.navParams?.get('refId');
+    const param = this.refId();
     if (typeof param === 'string' && param !== '') {
       return param;
     }
