@@ -28,8 +28,11 @@ export class ReferralProvider {
   private readonly userService = inject(UserService);
   private readonly translate = inject(TranslateService);
 
-  /** A link that unlocks `actionCode` for this user and for the friend who redeems it. */
-  async getReferralLink(actionCode: string): Promise<string> {
+  /**
+   * A link that unlocks `actionCode` for this user and for the friend who redeems it. With every
+   * colour unlocked there is no code: the request goes out with null and the back-end decides.
+   */
+  async getReferralLink(actionCode: string | null): Promise<string> {
     const account = await this.backend.signedInAccount();
     const answer = await this.post<{ uid?: unknown } | null>(account, referralLinkGenerator, {
       creator: account.uid,

@@ -1,4 +1,5 @@
-import { ReferralProvider } from '../services/referral.provider';
+import { ReferralProvider, ReferralValidation } from '../services/referral.provider';
+import { ReferralColor } from '../state/color-names';
 
 /** A request the test answers when it likes. */
 export class PendingRequest<T> {
@@ -6,7 +7,7 @@ export class PendingRequest<T> {
   resolve!: (value: T) => void;
   reject!: (error: Error) => void;
 
-  constructor(readonly argument: string | undefined) {
+  constructor(readonly argument: string | null) {
     this.promise = new Promise<T>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
@@ -19,24 +20,25 @@ export class FakeReferralProvider implements Pick<
   ReferralProvider,
   'getReferralLink' | 'validateReferralId' | 'getNextAvailableColorActionCode'
 > {
-  nextCode: string | undefined = 'color__referral_blue';
+  nextCode: ReferralColor | null = 'color__referral_blue';
   readonly linkRequests: PendingRequest<string>[] = [];
+  /** Answered with anything, so that tests can also send what the back-end never should. */
   readonly validations: PendingRequest<unknown>[] = [];
 
-  getNextAvailableColorActionCode(): string | undefined {
+  getNextAvailableColorActionCode(): ReferralColor | null {
     return this.nextCode;
   }
 
-  getReferralLink(actionCode: string | undefined): Promise<string> {
+  getReferralLink(actionCode: string | null): Promise<string> {
     const request = new PendingRequest<string>(actionCode);
     this.linkRequests.push(request);
     return request.promise;
   }
 
-  validateReferralId(refId: string): Promise<unknown> {
+  validateReferralId(refId: string): Promise<ReferralValidation> {
     const request = new PendingRequest<unknown>(refId);
     this.validations.push(request);
-    return request.promise;
+    return request.promise as Promise<ReferralValidation>;
   }
 
   asReferralProvider(): ReferralProvider {

@@ -27,7 +27,7 @@ const TEXTS: Record<WebsiteLanguage, PageTexts> = {
     heading: 'A friend invited you to Lunavo',
     intro:
       'Lunavo helps you fall asleep by breathing in time with a soft light. Open this invitation in ' +
-      'the app, and you and your friend both unlock a new colour for the light.',
+      'the app, and you and your friend both unlock a new color for the light.',
     open: 'Open in Lunavo',
     openHint: 'No app yet? Install it first, then come back here and tap “Open in Lunavo”.',
     invalidHeading: 'This invitation link is incomplete',
@@ -143,4 +143,11 @@ const STYLES = `
     border-radius: 1.5rem; text-decoration: none;
   }
   a:focus-visible { outline: 3px solid #9fb2ff; outline-offset: 3px; }
+  @media (max-height: 600px) {
+    main { padding: 1.25rem 1.25rem 1.5rem; }
+    .light { width: 3rem; height: 3rem; margin-bottom: 0.75rem; box-shadow: 0 0 1.5rem 0.5rem rgba(79, 107, 216, 0.55); }
+    h1 { font-size: 1.35rem; margin-bottom: 0.75rem; }
+    p { margin-bottom: 1rem; font-size: 0.95rem; }
+    h2 { margin-top: 1.5rem; }
+  }
 `;

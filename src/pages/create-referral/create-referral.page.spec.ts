@@ -156,9 +156,9 @@ describe('CreateReferralPage', () => {
   });
 
   it('with every colour unlocked asks without a code and lets the answer decide', async () => {
-    referrals.nextCode = undefined;
+    referrals.nextCode = null;
     const fixture = await open();
-    expect(referrals.linkRequests.map((request) => request.argument)).toEqual([undefined]);
+    expect(referrals.linkRequests.map((request) => request.argument)).toEqual([null]);
     expect(texts(fixture, 'h2')).toEqual(['']);
     referrals.linkRequests[0].reject(new Error('400 Bad Request'));
     await settle();

@@ -31,7 +31,7 @@ export class CreateReferralPage {
   private readonly ui = inject(UiService);
 
   /** The colour the link unlocks; none once all three are unlocked. */
-  readonly code = this.referrals.getNextAvailableColorActionCode() ?? undefined;
+  readonly code = this.referrals.getNextAvailableColorActionCode();
   /** None until the back-end has answered. */
   readonly link = signal<string | undefined>(undefined);
   /** Once set, the error view replaces the offer for good. */
