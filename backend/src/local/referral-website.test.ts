@@ -59,6 +59,7 @@ describe('referral website page', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['content-security-policy']).toMatch(/script-src 'self'/);
     const elements = elementsOf(response.body);
     expect(
       attribute(
