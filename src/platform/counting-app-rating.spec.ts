@@ -28,18 +28,28 @@ const preferences: RatingPreferences = {
 
 describe('CountingAppRating', () => {
   let storage: MemoryStorage;
+  /** In-app prompts shown when the count was due. */
   let prompts: number;
+  /** Review pages opened on request. */
+  let requests: number;
 
   beforeEach(() => {
     storage = new MemoryStorage();
     prompts = 0;
+    requests = 0;
   });
 
   /** A fresh start of the app: a new service over the same storage. */
   function start(version = '2.0.0', prefs = preferences): CountingAppRating {
-    const rating = new CountingAppRating(storage, RATING_STORAGE_KEY, version, () => {
-      prompts += 1;
-      return Promise.resolve();
+    const rating = new CountingAppRating(storage, RATING_STORAGE_KEY, version, {
+      whenDue: () => {
+        prompts += 1;
+        return Promise.resolve();
+      },
+      onRequest: () => {
+        requests += 1;
+        return Promise.resolve();
+      },
     });
     rating.configure(prefs);
     return rating;
@@ -72,13 +82,27 @@ describe('CountingAppRating', () => {
     expect(storage.values.get(RATING_STORAGE_KEY)).toEqual({ uses: 5, version: '2.0.0', prompted: true });
   });
 
-  it('shows an immediate prompt every time without counting it', async () => {
+  it('answers every request at once, apart from the count and its in-app prompt', async () => {
     const rating = start();
     await rating.promptForRating(true);
     await rating.promptForRating(true);
-    expect(prompts).toBe(2);
+    expect(requests).toBe(2);
+    expect(prompts).toBe(0);
     expect(storage.values.has(RATING_STORAGE_KEY)).toBe(false);
-    expect(await useTimes(rating, 5)).toEqual([2, 2, 2, 2, 3]);
+    expect(await useTimes(rating, 5)).toEqual([0, 0, 0, 0, 1]);
+    expect(requests).toBe(2);
+  });
+
+  it('answers a request before it is configured', async () => {
+    const rating = new CountingAppRating(storage, RATING_STORAGE_KEY, '2.0.0', {
+      whenDue: () => Promise.reject(new Error('not due')),
+      onRequest: () => {
+        requests += 1;
+        return Promise.resolve();
+      },
+    });
+    await rating.promptForRating(true);
+    expect(requests).toBe(1);
   });
 
   it('keeps counting through a new version unless asked to start again', async () => {
@@ -113,7 +137,10 @@ describe('CountingAppRating', () => {
   });
 
   it('rejects a counted use before it is configured', async () => {
-    const rating = new CountingAppRating(storage, RATING_STORAGE_KEY, '2.0.0', () => Promise.resolve());
+    const rating = new CountingAppRating(storage, RATING_STORAGE_KEY, '2.0.0', {
+      whenDue: () => Promise.resolve(),
+      onRequest: () => Promise.resolve(),
+    });
     await expect(rating.promptForRating(false)).rejects.toThrow('configured');
   });
 });

@@ -11,6 +11,14 @@ interface UseCount {
   prompted: boolean;
 }
 
+/** How a shell brings the rating up. */
+export interface RatingPrompts {
+  /** On the use that makes the count due: the store's in-app prompt, which may decide to show nothing. */
+  whenDue: () => Promise<void>;
+  /** When the user asks to rate: something that always shows, such as the store's review page. */
+  onRequest: () => Promise<void>;
+}
+
 /**
  * The store's rating prompt behind a use count of our own, kept in device storage so that it
  * survives restarts. The prompt comes up once, on the use that reaches `usesUntilPrompt`; a new
@@ -28,7 +36,7 @@ export class CountingAppRating extends AppRating {
     private readonly storage: KeyValueStorage,
     private readonly key: string,
     private readonly version: string,
-    private readonly showPrompt: () => Promise<void>,
+    private readonly prompts: RatingPrompts,
   ) {
     super();
   }
@@ -39,7 +47,7 @@ export class CountingAppRating extends AppRating {
 
   override async promptForRating(immediate: boolean): Promise<void> {
     if (immediate) {
-      return this.showPrompt();
+      return this.prompts.onRequest();
     }
     const preferences = this.preferences;
     if (preferences === null) {
@@ -60,7 +68,7 @@ export class CountingAppRating extends AppRating {
     // Written before the prompt shows, so a prompt that fails or is killed never comes up twice.
     await this.storage.set(this.key, { uses, version: count.version, prompted: count.prompted || due });
     if (due) {
-      await this.showPrompt();
+      await this.prompts.whenDue();
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { providePhoneServices } from '../phone-services';
 import { environment } from '../../environments/environment';
 import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
@@ -12,6 +13,7 @@ import { NativeDeepLinkSource } from './native-deep-link-source';
 import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativePlatform } from './native-platform';
 import { showNativeReviewPrompt } from './native-review-prompt';
+import { openStoreReviewPage } from './native-store-review-page';
 import { NativeSocialSharing } from './native-social-sharing';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
@@ -20,6 +22,10 @@ import { NativeStorage } from './native-storage';
 /** The phone services inside the Capacitor app; each plugin loads when first used. */
 export function nativeShell(): Provider[] {
   const storage = new NativeStorage();
+  const ratingPrompts = {
+    whenDue: showNativeReviewPrompt,
+    onRequest: () => openStoreReviewPage(Capacitor.getPlatform(), environment.rating),
+  };
   return providePhoneServices({
     platform: new NativePlatform(),
     statusBar: new NativeStatusBar(),
@@ -29,7 +35,7 @@ export function nativeShell(): Provider[] {
     sharing: new NativeSocialSharing(),
     clipboard: new NativeClipboard(),
     browser: new NativeInAppBrowser(),
-    rating: new CountingAppRating(storage, RATING_STORAGE_KEY, environment.version, showNativeReviewPrompt),
+    rating: new CountingAppRating(storage, RATING_STORAGE_KEY, environment.version, ratingPrompts),
     analytics: new NativeAnalytics(),
     language: new NavigatorLanguage(),
     storage,

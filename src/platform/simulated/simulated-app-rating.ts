@@ -9,7 +9,8 @@ export class SimulatedAppRating extends CountingAppRating {
     storage: KeyValueStorage,
     version: string,
   ) {
-    super(storage, RATING_STORAGE_KEY, version, async () => device.showRatingPrompt());
+    const showPrompt = async () => device.showRatingPrompt();
+    super(storage, RATING_STORAGE_KEY, version, { whenDue: showPrompt, onRequest: showPrompt });
   }
 
   override promptForRating(immediate: boolean): Promise<void> {
