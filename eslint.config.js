@@ -12,6 +12,10 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench/results/**',
+      // The native projects; after a sync they also hold a copy of the web build.
+      'android/**',
+      'ios/**',
+      'tools/capacitor-node/**',
     ],
   },
   {
@@ -47,6 +51,12 @@ module.exports = tseslint.config(
         { paths: [{ name: '@ionic/angular', message: 'Import the element from @ionic/core/components.' }] },
       ],
     },
+  },
+  {
+    // The native shell and its configuration cannot run here: the type-aware rules check them instead.
+    files: ['src/platform/native/**/*.ts', 'capacitor.config.ts'],
+    extends: [...tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
   },
   {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -24,7 +24,10 @@ const installedManifest = path.join(nodePackageDir, 'package.json');
 const installed = existsSync(installedManifest) ? readJson(installedManifest) : null;
 if (installed?.version !== pinned || !existsSync(path.join(nodePackageDir, installed.bin.node))) {
   console.log(`Installing Node ${pinned} for the Capacitor CLI into tools/capacitor-node`);
-  const status = run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolDir, shell: process.platform === 'win32' });
+  const status = run('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: toolDir,
+    shell: process.platform === 'win32',
+  });
   if (status !== 0) process.exit(status);
 }
 

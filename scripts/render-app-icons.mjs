@@ -60,7 +60,10 @@ async function monochrome(size) {
 }
 
 async function iosSplash() {
-  const [sky, moon] = await Promise.all([layer('sky.svg', IOS_SPLASH_PX), layer('moon.svg', IOS_SPLASH_MOON_PX)]);
+  const [sky, moon] = await Promise.all([
+    layer('sky.svg', IOS_SPLASH_PX),
+    layer('moon.svg', IOS_SPLASH_MOON_PX),
+  ]);
   return sharp(sky)
     .composite([{ input: moon, gravity: 'center' }])
     .toBuffer();

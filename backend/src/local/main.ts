@@ -19,8 +19,8 @@ function loadSettings(): Settings {
   }
 }
 
-const { host, port, webRoot, allowedHosts } = loadSettings();
-const app = buildServer({ webRoot, hostNames: [...allowedHosts, host], logger: { level: 'warn' } });
+const { host, port, webRoot, allowedHosts, appLinks } = loadSettings();
+const app = buildServer({ webRoot, hostNames: [...allowedHosts, host], appLinks, logger: { level: 'warn' } });
 
 // The first signal closes gracefully; a second one falls back to Node's default and kills.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts } from './allowed-hosts.js';
+import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
 import { referralWebsite } from './referral-website.js';
 import { securityHeaders } from './security-headers.js';
@@ -11,6 +12,7 @@ export interface ServerOptions {
   webRoot: string;
   /** Host names besides the loopback ones that requests may be addressed to. */
   hostNames?: string[];
+  appLinks?: AppLinkSettings;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -18,7 +20,12 @@ export interface ServerOptions {
 export const API_PREFIX = '/api';
 
 /** The local back-end: one plugin per concern, the web build last so it answers what nothing else does. */
-export function buildServer({ webRoot, hostNames = [], logger = false }: ServerOptions): FastifyInstance {
+export function buildServer({
+  webRoot,
+  hostNames = [],
+  appLinks: appLinkSettings = PLACEHOLDER_APP_LINK_SETTINGS,
+  logger = false,
+}: ServerOptions): FastifyInstance {
   const app = Fastify({ logger });
   const startPage = readStartPage(webRoot);
   void app.register(securityHeaders, { contentSecurityPolicy: contentSecurityPolicyFor(startPage.html) });
@@ -27,6 +34,7 @@ export function buildServer({ webRoot, hostNames = [], logger = false }: ServerO
   // precompressed; gzip covers the rest at a fraction of brotli's memory and time per response.
   void app.register(fastifyCompress, { encodings: ['gzip'] });
   void app.register(referralWebsite);
+  void app.register(appLinks, appLinkSettings);
   void app.register(staticSite, { webRoot, startPage, apiPrefix: API_PREFIX });
   return app;
 }

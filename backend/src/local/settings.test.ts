@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLACEHOLDER_APP_LINK_SETTINGS } from './app-links.js';
 import { checkWebRoot, readSettings } from './settings.js';
 import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
 
@@ -15,6 +16,7 @@ describe('readSettings', () => {
       port: 8100,
       webRoot: path.join(repoRoot, 'dist', 'lunavo', 'browser'),
       allowedHosts: [],
+      appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
     });
   });
 
@@ -30,6 +32,7 @@ describe('readSettings', () => {
       port: 0,
       webRoot: '/srv/lunavo',
       allowedHosts: ['lunavo.example', '192.168.1.20'],
+      appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
     });
   });
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAppLinkSettings, type AppLinkSettings } from './app-links.js';
 
 export interface Settings {
   host: string;
@@ -8,6 +9,7 @@ export interface Settings {
   webRoot: string;
   /** Host names, besides the loopback ones, that requests may be addressed to. */
   allowedHosts: string[];
+  appLinks: AppLinkSettings;
 }
 
 /** The Angular production build, found from this package rather than the caller's cwd. */
@@ -22,6 +24,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .split(',')
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== ''),
+    appLinks: readAppLinkSettings(env),
   };
 }
 

@@ -1,13 +1,11 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { openStoreReviewPage, storeReviewPageAddress } from './native-store-review-page';
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+const openUrl = vi.hoisted(() => vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>());
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
 
 const ids = { iosAppId: '6447712345', androidStoreLink: 'market://details?id=app.lunavo' };
 
 describe('the store review page', () => {
-  const openUrl = vi.mocked(AppLauncher.openUrl);
-
   afterEach(() => openUrl.mockReset());
 
   it.each([
