@@ -9,7 +9,8 @@ const WEB_VIEW_BACKGROUND = '#000000';
 const config: CapacitorConfig = {
   appId: 'app.lunavo',
   appName: 'Lunavo',
-  webDir: 'dist/lunavo/browser',
+  // The local build; `npm run cap:sync:firebase` syncs the published app's build instead.
+  webDir: process.env['LUNAVO_WEB_DIR'] ?? 'dist/lunavo/browser',
   backgroundColor: WEB_VIEW_BACKGROUND,
   plugins: {
     SplashScreen: {

@@ -8,13 +8,13 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { APP_ID, APP_LINK_PATHS } from '../backend/src/local/app-links';
 import capacitorConfig from '../capacitor.config';
-import { environment } from '../src/environments/environment';
+import { appSettings } from '../src/environments/app-settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const androidMain = 'android/app/src/main';
 const iosApp = 'ios/App/App';
-const websiteHost = new URL(environment.websiteAddress).host;
+const websiteHost = new URL(appSettings.websiteAddress).host;
 const appVersion = (JSON.parse(read('package.json')) as { version: string }).version;
 
 const { DOMParser } = new JSDOM().window;
@@ -76,7 +76,7 @@ describe('the Android project', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${APP_ID}"`);
     expect(gradle).toContain(`versionName "${appVersion}"`);
-    expect(environment.rating.androidStoreLink).toBe(`market://details?id=${APP_ID}`);
+    expect(appSettings.rating.androidStoreLink).toBe(`market://details?id=${APP_ID}`);
   });
 
   it('launches on a dark screen: no white before the app paints', () => {
