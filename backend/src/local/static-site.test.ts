@@ -152,14 +152,16 @@ describe('static site', () => {
   });
 
   describe('symbolic links', () => {
-    it.each(['/linked-outside.json', '/assets/linked-folder/secret.json'])(
-      'a link out of the web root is not followed: %s',
-      async (url) => {
-        const response = await app.inject({ url, headers: { accept: BROWSER_ACCEPT } });
-        expect(response.statusCode).toBe(404);
-        expect(response.body).not.toContain(fixture.files.secret);
-      },
-    );
+    it.each([
+      '/linked-outside.json',
+      '/linked%2Doutside.json',
+      '/assets/linked-folder/secret.json',
+      '/assets/linked%2Dfolder/%73ecret.json',
+    ])('a link out of the web root is not followed: %s', async (url) => {
+      const response = await app.inject({ url, headers: { accept: BROWSER_ACCEPT } });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain(fixture.files.secret);
+    });
 
     it('a link to a file inside the web root is served', async () => {
       const response = await app.inject({ url: '/linked-inside.json' });
