@@ -12,6 +12,7 @@ import {
   storedSettings,
   test,
 } from './support/fixtures';
+import { measureTextContrast } from './support/contrast';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 const WEBSITE_URL = 'http://www.lunavo.app';
@@ -306,5 +307,41 @@ for (const lang of ['en-US', 'de-DE']) {
       await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
       await screenshot(page, `settings-${size.name}-${lang}-end`);
     }
+  });
+}
+
+const THEME_COLORS = [
+  'primary',
+  'orange',
+  'green',
+  'lime',
+  'color__referral_blue',
+  'color__referral_pink',
+  'color__referral_purple',
+];
+const SETTINGS_TEXTS = [
+  'ion-list-header h2',
+  'ion-item ion-label',
+  'ion-select [part="label"]',
+  'ion-select [part="text"]',
+  '.color-picker__title',
+  '.color-picker__buy__more p',
+  '.color-picker__buy__more ion-button .button-inner',
+  '.settings-page__rate ion-button .button-inner',
+  '.settings-page__version__version',
+]
+  .map((selector) => 'page-settings ' + selector)
+  .join(', ');
+
+for (const color of THEME_COLORS) {
+  test(`the settings texts meet WCAG AA over the ${color} theme`, async ({ page }) => {
+    await openSettings(page, { settings: { color }, params: { brightness: '1' } });
+    // Tall enough that every section shows without scrolling.
+    await page.setViewportSize({ width: 412, height: 2000 });
+    await expect(page.locator('page-settings .settings-page__version__copyright img')).toBeInViewport();
+    const contrasts = await measureTextContrast(page, page.locator(SETTINGS_TEXTS));
+    expect(contrasts.length).toBeGreaterThanOrEqual(17);
+    const failing = contrasts.filter(({ ratio, required }) => ratio < required);
+    expect(failing, JSON.stringify(contrasts)).toEqual([]);
   });
 }
