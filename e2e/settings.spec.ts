@@ -1,6 +1,9 @@
 import { Page } from '@playwright/test';
 import {
   OpenOptions,
+  PROMPT_RANDOM,
+  openDeepLink,
+  pressBack,
   appClasses,
   expect,
   expectStack,
@@ -345,3 +348,75 @@ for (const color of THEME_COLORS) {
     expect(failing, JSON.stringify(contrasts)).toEqual([]);
   });
 }
+
+test.describe('back navigation', () => {
+  test('back pops the settings screen like its close button; on the home screen it leaves the app', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await pressBack(page);
+    await expectStack(page, ['page-home']);
+    expect((await phone(page)).exitRequests).toBe(0);
+
+    await pressBack(page);
+    expect((await phone(page)).exitRequests).toBe(1);
+    await expectStack(page, ['page-home']);
+  });
+
+  test('back closes an open select first and restores the content, then pops the page', async ({ page }) => {
+    await openSettings(page);
+    await bpmSelect(page).click();
+    await expect(choices(page)).toBeVisible();
+    await expect(settingsContent(page)).toHaveAttribute('data-page-state', 'blur');
+
+    await pressBack(page);
+    await expect(choices(page)).toHaveCount(0);
+    await expect(settingsContent(page)).not.toHaveAttribute('data-page-state');
+    await expectStack(page, ['page-home', 'page-settings']);
+    expect(await storedSettings(page)).toMatchObject({ bpm: 8 });
+
+    await pressBack(page);
+    await expectStack(page, ['page-home']);
+    expect((await phone(page)).exitRequests).toBe(0);
+  });
+
+  test('back closes a modal and leaves the screen beneath it', async ({ page }) => {
+    await startApp(page, 'page-home', {
+      params: { random: PROMPT_RANDOM },
+      stored: { settings: HINTS_DISMISSED },
+    });
+    await expect(page.locator('ion-modal page-recommend-modal')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expectStack(page, ['page-home']);
+    expect((await phone(page)).exitRequests).toBe(0);
+  });
+
+  test('after the deep link "/settings", back returns to the screen that was showing', async ({ page }) => {
+    await startApp(page, 'page-home', { stored: { settings: HINTS_DISMISSED } });
+    await openDeepLink(page, '/settings');
+    await expectStack(page, ['page-home', 'page-settings']);
+    await pressBack(page);
+    await expectStack(page, ['page-home']);
+  });
+
+  test("in a plain browser the browser's back pops the settings screen, then leaves the app", async ({
+    page,
+  }) => {
+    await page.goto('/?random=0.99');
+    await expectStack(page, ['page-intro']);
+    await page.reload();
+    await expectStack(page, ['page-home']);
+    const appUrl = page.url();
+    await page.locator('hint').click({ clickCount: 3 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expectStack(page, ['page-home', 'page-settings']);
+
+    await page.goBack();
+    await expectStack(page, ['page-home']);
+    expect(page.url()).toBe(appUrl);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(appUrl);
+  });
+});

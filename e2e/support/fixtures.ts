@@ -36,6 +36,7 @@ export interface SimulatedPhone {
   ratingPromptsShown: number;
   analytics: { name: string; params: Record<string, string> }[];
   toasts: { message: string; duration: number }[];
+  exitRequests: number;
 }
 
 export const test = base.extend({
@@ -143,6 +144,7 @@ export function phone(page: Page): Promise<SimulatedPhone> {
         ratingPromptsShown: device['ratingPromptsShown'],
         analytics: device['analytics'],
         toasts: device['toasts'],
+        exitRequests: device['exitRequests'],
       }),
     ) as SimulatedPhone;
   });
@@ -152,6 +154,7 @@ export function phone(page: Page): Promise<SimulatedPhone> {
 interface PhoneControls {
   openDeepLink(url: string): void;
   setBrightness(brightness: number): void;
+  pressBack(): Promise<void>;
 }
 
 /** Delivers a link as the phone would. */
@@ -159,6 +162,11 @@ export function openDeepLink(page: Page, url: string): Promise<void> {
   return page.evaluate((link) => {
     (window as unknown as { lunavoDevice: PhoneControls }).lunavoDevice.openDeepLink(link);
   }, url);
+}
+
+/** The user presses the phone's back button; resolves once the app has decided what to do. */
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { lunavoDevice: PhoneControls }).lunavoDevice.pressBack());
 }
 
 /** The user moves the system brightness slider. */

@@ -18,7 +18,8 @@ export function appConfig(phoneServices: (Provider | EnvironmentProviders)[]): A
     providers: [
       provideZonelessChangeDetection(),
       // A page's parameters reach only its declared inputs: a link's query cannot overwrite the rest.
-      provideIonic({ mode: 'md', useSetInputAPI: true }),
+      // Back is the app's own (BackNavigation), on every platform; Ionic's handler would close overlays twice.
+      provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
       provideHttpClient(withFetch()),
       provideAppStore(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),

@@ -6,6 +6,7 @@ import { PhonePlatform } from '../platform/phone-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { guardedCall } from '../services/guarded-call';
+import { BackNavigation } from '../navigation/back-navigation';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-registry';
 import { StartupService } from './startup.service';
@@ -30,6 +31,7 @@ export class AppRoot implements AfterViewInit {
   private readonly splashScreen = inject(SplashScreen);
   private readonly startup = inject(StartupService);
   private readonly nav = inject(Navigation);
+  private readonly backNavigation = inject(BackNavigation);
 
   constructor() {
     this.startup.initFirebase();
@@ -37,6 +39,7 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attach(this.stack());
+    this.backNavigation.start();
     void this.platform.ready().then(() => {
       this.startup.initApp();
       if (this.platform.isPhone) {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Analytics } from './analytics';
 import { AppRating } from './app-rating';
+import { BackButton } from './back-button';
 import { Clipboard } from './clipboard';
 import { DeepLinkSource } from './deep-link-source';
 import { DeviceLanguage } from './device-language';
@@ -20,6 +21,7 @@ export interface PhoneServices {
   statusBar: StatusBar;
   splashScreen: SplashScreen;
   deepLinks: DeepLinkSource;
+  backButton: BackButton;
   brightness: ScreenBrightness;
   sharing: SocialSharing;
   clipboard: Clipboard;
@@ -39,6 +41,7 @@ export function providePhoneServices(services: PhoneServices): Provider[] {
     { provide: StatusBar, useValue: services.statusBar },
     { provide: SplashScreen, useValue: services.splashScreen },
     { provide: DeepLinkSource, useValue: services.deepLinks },
+    { provide: BackButton, useValue: services.backButton },
     { provide: ScreenBrightness, useValue: services.brightness },
     { provide: SocialSharing, useValue: services.sharing },
     { provide: Clipboard, useValue: services.clipboard },

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { providePhoneServices } from '../platform/phone-services';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { AppRating, RatingPreferences } from '../platform/app-rating';
+import { BackButton } from '../platform/back-button';
 import { Clipboard } from '../platform/clipboard';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
@@ -115,6 +116,19 @@ export class FakeDeepLinks extends DeepLinkSource {
   }
 }
 
+/** Back presses the test makes; `press` resolves whether the app went back itself. */
+export class FakeBackButton extends BackButton {
+  private onBack?: () => Promise<boolean>;
+
+  override listen(onBack: () => Promise<boolean>): void {
+    this.onBack = onBack;
+  }
+
+  press(): Promise<boolean> {
+    return this.onBack ? this.onBack() : Promise.resolve(false);
+  }
+}
+
 export class FakeSharing extends SocialSharing {
   readonly shares: { network: SocialNetwork; message: string }[] = [];
 
@@ -218,6 +232,7 @@ export class FakePhone {
   readonly brightness = new FakeBrightness();
   readonly storage = new FakeStorage();
   readonly deepLinks = new FakeDeepLinks();
+  readonly backButton = new FakeBackButton();
   readonly sharing = new FakeSharing();
   readonly clipboard = new FakeClipboard();
   readonly browser = new FakeBrowser();

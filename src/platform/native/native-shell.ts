@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { providePhoneServices } from '../phone-services';
+import { NativeBackButton } from './native-back-button';
 import { environment } from '../../environments/environment';
 import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
 import { MathRandomSource } from '../web/math-random-source';
@@ -31,6 +32,7 @@ export function nativeShell(): Provider[] {
     statusBar: new NativeStatusBar(),
     splashScreen: new NativeSplashScreen(),
     deepLinks: new NativeDeepLinkSource(),
+    backButton: new NativeBackButton(),
     brightness: new NativeBrightness(),
     sharing: new NativeSocialSharing(),
     clipboard: new NativeClipboard(),

@@ -23,7 +23,7 @@ export interface ShownToast {
 /**
  * The state of the simulated phone, shared by its services and exposed to tests as
  * `window.lunavoDevice`. Tests read it through getters (lists come back as frozen copies) and act
- * on it only through `openDeepLink` and `setBrightness`; the services record through the rest.
+ * on it only through `openDeepLink`, `setBrightness` and `pressBack`; the services record through the rest.
  */
 export class SimulatedDevice {
   #brightness: number;
@@ -42,6 +42,8 @@ export class SimulatedDevice {
   /** Links opened before the app listened, delivered on listen as a phone delivers its launch link. */
   readonly #pendingDeepLinks: string[] = [];
   readonly #showBrightness: (brightness: number) => void;
+  #onBack?: () => Promise<boolean>;
+  #exitRequests = 0;
 
   constructor(brightness: number, showBrightness: (brightness: number) => void) {
     this.#brightness = checkBrightness(brightness);
@@ -98,6 +100,22 @@ export class SimulatedDevice {
     return Object.freeze([...this.#toasts]);
   }
 
+  /** How often back left the app (on a phone it moves to the background). */
+  get exitRequests(): number {
+    return this.#exitRequests;
+  }
+
+  /**
+   * The user presses the phone's back button; resolves once the app has decided. With nothing left
+   * to go back to, or with no app listening yet, the app is left.
+   */
+  async pressBack(): Promise<void> {
+    const handled = this.#onBack ? await this.#onBack() : false;
+    if (!handled) {
+      this.#exitRequests += 1;
+    }
+  }
+
   /** A link opens the app; listeners hear of it in a later microtask, as from the phone. */
   openDeepLink(url: string): void {
     if (this.#deepLinkListeners.length === 0) {
@@ -119,6 +137,10 @@ export class SimulatedDevice {
     for (const url of this.#pendingDeepLinks.splice(0)) {
       queueMicrotask(() => listener(url));
     }
+  }
+
+  listenForBack(onBack: () => Promise<boolean>): void {
+    this.#onBack = onBack;
   }
 
   applyAppBrightness(brightness: number): void {

@@ -2,6 +2,7 @@ import { EnvironmentInjector, ProviderToken, createEnvironmentInjector } from '@
 import { TestBed } from '@angular/core/testing';
 import { Analytics } from '../analytics';
 import { AppRating } from '../app-rating';
+import { BackButton } from '../back-button';
 import { Clipboard } from '../clipboard';
 import { DeepLinkSource } from '../deep-link-source';
 import { DeviceLanguage } from '../device-language';
@@ -272,5 +273,19 @@ describe('simulated phone', () => {
       { message: 'Link kopiert!', duration: 3000 },
       { message: 'ups, there was an error', duration: 4000 },
     ]);
+  });
+
+  it('hands each back press to the app, and counts a press the app did not take as leaving it', async () => {
+    const { device, get } = startPhone();
+    await device.pressBack();
+    expect(device.exitRequests).toBe(1);
+
+    const answers = [true, false, true];
+    const onBack = vi.fn(() => Promise.resolve(answers.shift()!));
+    get(BackButton).listen(onBack);
+    for (let press = 0; press < 3; press++) await device.pressBack();
+
+    expect(onBack).toHaveBeenCalledTimes(3);
+    expect(device.exitRequests).toBe(2);
   });
 });

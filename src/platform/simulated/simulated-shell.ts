@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
+import { SimulatedBackButton } from './simulated-back-button';
 import { environment } from '../../environments/environment';
 import { DimmingLayer } from './dimming-layer';
 import { SimulatedAnalytics } from './simulated-analytics';
@@ -40,6 +41,7 @@ export function simulatedShell(params: URLSearchParams): Provider[] {
     statusBar: new SimulatedStatusBar(device),
     splashScreen: new SimulatedSplashScreen(device),
     deepLinks: new SimulatedDeepLinkSource(device),
+    backButton: new SimulatedBackButton(device),
     brightness: new SimulatedBrightness(device, options.setLatency),
     sharing: new SimulatedSocialSharing(device),
     clipboard: new SimulatedClipboard(device, options.failures.has('clipboard')),

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
 import { LocationPageAddress } from '../shared/location-page-address';
+import { WebBackButton } from './web-back-button';
 import { LocalJsonStorage } from './local-json-storage';
 import { MathRandomSource } from './math-random-source';
 import { NavigatorLanguage } from './navigator-language';
@@ -22,6 +23,7 @@ export function webShell(): Provider[] {
     statusBar: new WebStatusBar(),
     splashScreen: new WebSplashScreen(),
     deepLinks: new WebDeepLinkSource(),
+    backButton: new WebBackButton(),
     brightness: new WebBrightness(),
     sharing: new WebSocialSharing(),
     clipboard: new WebClipboard(),
