@@ -1,4 +1,4 @@
-import { NgClass } from '@angular/common';
+import { NgClass, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -38,6 +38,14 @@ import { themeColor } from '../../state/color-names';
 import { Settings } from '../../state/settings';
 import { SetBpm, SetDuration, SkipHints } from '../../state/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../../state/settings-numbers';
+import {
+  INFO_SECTION,
+  LINKS_SECTION,
+  RowAction,
+  RowSection,
+  SHARE_SECTION,
+  SettingsRow,
+} from './settings-rows';
 
 export const BPM_OPTIONS = ['5', '6', '7', '8', '9'] as const;
 export const DURATION_OPTIONS = ['5', '10', '15', '20', '30'] as const;
@@ -50,6 +58,7 @@ export type PageState = '' | 'blur';
   selector: 'page-settings',
   imports: [
     NgClass,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -87,6 +96,9 @@ export class SettingsPage {
   readonly bpmOptions = BPM_OPTIONS;
   readonly durationOptions = DURATION_OPTIONS;
   readonly version = environment.version;
+  readonly infoSection = INFO_SECTION;
+  readonly shareSection = SHARE_SECTION;
+  readonly linksSection = LINKS_SECTION;
 
   readonly bpmSelect = viewChild('bpmSelect', { read: ElementRef<HTMLIonSelectElement> });
   readonly durationSelect = viewChild('durationSelect', { read: ElementRef<HTMLIonSelectElement> });
@@ -154,6 +166,15 @@ export class SettingsPage {
 
   goToPrivacy(): void {
     this.shareService.openBrowser(this.website + '/privacy');
+  }
+
+  /** The rows of a section, typed for the view (a template's context is not). */
+  rows(section: RowSection): readonly SettingsRow[] {
+    return section.rows;
+  }
+
+  run(action: RowAction): void {
+    this[action]();
   }
 
   getContentClass(): string[] | undefined {
