@@ -228,6 +228,7 @@ test('WhatsApp, Facebook and copy hand over the website address; copying confirm
   await row(page, 'Facebook').click();
   await row(page, 'Copy website link').click();
   await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link kopiert!');
   const device = await phone(page);
   expect(device.shares).toEqual([
     { network: 'whatsapp', message: WEBSITE_URL },
@@ -261,11 +262,17 @@ test('the three link rows open the https pages', async ({ page }) => {
   await row(page, 'More infos on lunavo.app').click();
   await row(page, 'Imprint').click();
   await row(page, 'General Conditions and Data Protection').click();
-  expect((await phone(page)).browserOpens).toEqual([
-    'https://www.lunavo.app',
-    'https://www.lunavo.app/imprint',
-    'https://www.lunavo.app/privacy',
-  ]);
+  // A row takes the keyboard as well as a tap.
+  await row(page, 'Imprint').focus();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await phone(page)).browserOpens)
+    .toEqual([
+      'https://www.lunavo.app',
+      'https://www.lunavo.app/imprint',
+      'https://www.lunavo.app/privacy',
+      'https://www.lunavo.app/imprint',
+    ]);
 });
 
 test('in German the texts, units and accessible names are German', async ({ page }) => {
