@@ -17,10 +17,6 @@ const config: CapacitorConfig = {
       // The app hides the splash screen itself once the platform is ready.
       launchAutoHide: false,
       backgroundColor: LAUNCH_BACKGROUND,
-      androidScaleType: 'CENTER_CROP',
-      showSpinner: false,
-      splashFullScreen: true,
-      splashImmersive: false,
     },
     StatusBar: {
       // Light text over the dark screens until the app hides the bar.

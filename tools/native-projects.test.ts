@@ -147,6 +147,7 @@ describe('the iOS project', () => {
       )
       .join('')}`;
     expect(luminance(hex)).toBeLessThan(DARK);
+    expect(readPlist(`${iosApp}/Info.plist`)['UIStatusBarStyle']).toBe('UIStatusBarStyleLightContent');
   });
 
   it('has an opaque 1024 px App Store icon', async () => {
