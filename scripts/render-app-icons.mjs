@@ -1,5 +1,6 @@
-// Renders the app icon and the launch screen of both phone projects from the two SVG layers in
-// app-art/: the night sky and the crescent moon with its glow (on a 1024 canvas, transparent).
+// Renders the app icon and the launch screen of both phone projects, and the web app's icons, from
+// the two SVG layers in app-art/: the night sky and the crescent moon with its glow (on a 1024
+// canvas, transparent).
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const art = (name) => path.join(root, 'scripts', 'app-art', name);
 const androidRes = path.join(root, 'android', 'app', 'src', 'main', 'res');
 const iosAssets = path.join(root, 'ios', 'App', 'App', 'Assets.xcassets');
+const webIcons = path.join(root, 'src', 'assets', 'icon');
 
 const ART_SIZE = 1024;
 /** Android's density buckets and their scale over mdpi. */
@@ -46,6 +48,10 @@ async function icon(size, mask) {
 
 const circle = (size) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`;
+
+/** The rounded square of a browser's tab or app list icon. */
+const roundedSquare = (size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></svg>`;
 
 /** The crescent alone in white: the glow is faint, so a cut on the alpha drops it. */
 async function monochrome(size) {
@@ -100,3 +106,11 @@ await save(
   STORE_ICON_PNG,
 );
 await save(path.join(iosAssets, 'Splash.imageset', 'splash-2732x2732.png'), await iosSplash());
+
+// The web app: favicon, iOS Safari's home-screen icon and the manifest's icons. The moon lies inside
+// the adaptive icon's safe zone, so the full square serves as the maskable icon as it is.
+await save(path.join(webIcons, 'favicon.png'), await icon(64, roundedSquare));
+await save(path.join(webIcons, 'apple-touch-icon.png'), await opaque(await icon(180)));
+await save(path.join(webIcons, 'icon-192.png'), await icon(192, roundedSquare));
+await save(path.join(webIcons, 'icon-512.png'), await icon(512, roundedSquare));
+await save(path.join(webIcons, 'icon-maskable-512.png'), await opaque(await icon(512)));

@@ -1,10 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
-import { loadPhoneShell } from './platform/phone-shell';
+import { inNativeApp, loadPhoneShell } from './platform/phone-shell';
 
 loadPhoneShell(location.search)
-  .then((phoneServices) => bootstrapApplication(AppRoot, appConfig(phoneServices)))
+  .then((phoneServices) =>
+    bootstrapApplication(AppRoot, appConfig(phoneServices, { inBrowser: !inNativeApp() })),
+  )
   .catch((error: unknown) => {
     console.error('Lunavo could not start', error);
     // Say so on screen rather than leave it black, e.g. for a mistyped simulated-phone setting.

@@ -11,9 +11,13 @@ import { provideBackendClient } from '../services/backend/provide-backend-client
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { TranslationTableLoader } from './translation-table-loader';
+import { provideWebAppCache } from './web-app-cache';
 
 /** Everything the app needs, around the phone services of the shell it runs in. */
-export function appConfig(phoneServices: (Provider | EnvironmentProviders)[]): ApplicationConfig {
+export function appConfig(
+  phoneServices: (Provider | EnvironmentProviders)[],
+  { inBrowser }: { inBrowser: boolean },
+): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -25,6 +29,7 @@ export function appConfig(phoneServices: (Provider | EnvironmentProviders)[]): A
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
       provideBackendClient(environment.backend),
       ...phoneServices,
+      provideWebAppCache(inBrowser),
     ],
   };
 }

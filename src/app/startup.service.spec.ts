@@ -66,6 +66,17 @@ describe('StartupService', () => {
     expect(storedSettings()).toEqual({ ...DEFAULT_RECORD, skipIntro: true });
   });
 
+  it('counts as running only once the first real page is the root', async () => {
+    const startup = await start({ ...DEFAULT_RECORD, skipIntro: true });
+    let running = false;
+    void startup.running.then(() => (running = true));
+    await vi.advanceTimersByTimeAsync(699);
+    expect(running).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(running).toBe(true);
+  });
+
   it('at a later start opens the home page and dispatches nothing', async () => {
     await start({ ...DEFAULT_RECORD, skipIntro: true });
     expect(nav.prefetched).toEqual(['HomePage']);

@@ -52,6 +52,9 @@ export class StartupService {
   private heldLink?: DeepLink;
   /** Links are opened one after another, so that each sees the stack the previous one left. */
   private lastLink: Promise<void> = Promise.resolve();
+  private markRunning!: () => void;
+  /** Resolves once the first real page (intro or home) is the root of the stack. */
+  readonly running = new Promise<void>((resolve) => (this.markRunning = resolve));
 
   initFirebase(): void {
     this.zone.runOutsideAngular(() => this.backend.initialize(environment.backend));
@@ -92,6 +95,7 @@ export class StartupService {
         .setRoot(rootPage, true)
         .then(() => {
           this.rootPageSet = true;
+          this.markRunning();
           if (this.heldLink) {
             this.openLink(this.heldLink);
             this.heldLink = undefined;

@@ -1,13 +1,18 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+/** Inside the native app rather than a browser. */
+export function inNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /**
  * Picks the shell that provides every phone service: the Capacitor plugins inside the native
- * app, the simulated phone for `?device=sim`, the plain browser otherwise. Each loads on demand,
+ * app, the simulated phone for `?device=sim`, the browser otherwise. Each loads on demand,
  * so no shell's code weighs on the others.
  */
 export async function loadPhoneShell(search: string): Promise<(Provider | EnvironmentProviders)[]> {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeApp()) {
     return (await import('./native/native-shell')).nativeShell();
   }
   const params = new URLSearchParams(search);

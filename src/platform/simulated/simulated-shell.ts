@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
 import { SimulatedBackButton } from './simulated-back-button';
 import { environment } from '../../environments/environment';
-import { DimmingLayer } from './dimming-layer';
+import { DimmingLayer } from '../shared/dimming-layer';
 import { SimulatedAnalytics } from './simulated-analytics';
 import { SimulatedAppRating } from './simulated-app-rating';
 import { SimulatedBrightness } from './simulated-brightness';
@@ -31,7 +31,7 @@ declare global {
 /** The phone services of the simulated phone that runs in this page, set up from its query string. */
 export function simulatedShell(params: URLSearchParams): Provider[] {
   const options = parseSimulatedOptions(params);
-  const dimming = new DimmingLayer(document);
+  const dimming = new DimmingLayer(document, options.brightness);
   const device = new SimulatedDevice(options.brightness, (brightness) => dimming.show(brightness));
   recordToasts(document, device);
   window.lunavoDevice = device;

@@ -1,6 +1,6 @@
 import { ScreenBrightness } from '../screen-brightness';
 
-/** A page cannot change the screen; the app dims and keeps awake only on a phone. */
+/** A desktop browser's screen is not the app's to change; the app dims and keeps awake only on a phone. */
 export class WebBrightness extends ScreenBrightness {
   override get(): Promise<number> {
     return Promise.resolve(1);

@@ -1,8 +1,10 @@
 import { PhonePlatform } from '../phone-platform';
 
-/** A plain browser: ready at once, and no phone. */
+/** A browser, ready at once; on a touch device it counts as a phone, so sleep mode keeps it awake and dims it. */
 export class WebPlatform extends PhonePlatform {
-  override readonly isPhone = false;
+  constructor(override readonly isPhone: boolean) {
+    super();
+  }
 
   override ready(): Promise<void> {
     return Promise.resolve();

@@ -7,6 +7,8 @@ import { MathRandomSource } from './math-random-source';
 import { NavigatorLanguage } from './navigator-language';
 import { WebAnalytics } from './web-analytics';
 import { WebAppRating } from './web-app-rating';
+import { DimmedScreen } from './dimmed-screen';
+import { isTouchPhone } from './touch-phone';
 import { WebBrightness } from './web-brightness';
 import { WebClipboard } from './web-clipboard';
 import { WebDeepLinkSource } from './web-deep-link-source';
@@ -16,15 +18,20 @@ import { WebSocialSharing } from './web-social-sharing';
 import { WebSplashScreen } from './web-splash-screen';
 import { WebStatusBar } from './web-status-bar';
 
-/** The phone services of a plain browser: web equivalents where they exist, no-ops elsewhere. */
+/**
+ * The phone services of a browser: web equivalents where they exist, no-ops elsewhere. On a touch
+ * device the page stands in for the phone's screen (wake lock, dimming layer); there is still no status
+ * bar, splash screen, store rating or deep link to drive.
+ */
 export function webShell(): Provider[] {
+  const phone = isTouchPhone(window);
   return providePhoneServices({
-    platform: new WebPlatform(),
+    platform: new WebPlatform(phone),
     statusBar: new WebStatusBar(),
     splashScreen: new WebSplashScreen(),
     deepLinks: new WebDeepLinkSource(),
     backButton: new WebBackButton(),
-    brightness: new WebBrightness(),
+    brightness: phone ? new DimmedScreen(document) : new WebBrightness(),
     sharing: new WebSocialSharing(),
     clipboard: new WebClipboard(),
     browser: new WebInAppBrowser(),

@@ -1,8 +1,11 @@
-/** Shows the simulated screen brightness: a black layer over the whole page, 1 - brightness opaque. */
+/**
+ * Shows a brightness the page cannot give the screen itself: a black layer over the whole page,
+ * 1 - brightness opaque, that lets every tap through.
+ */
 export class DimmingLayer {
   private readonly element: HTMLElement;
 
-  constructor(document: Document) {
+  constructor(document: Document, brightness: number) {
     this.element = document.createElement('div');
     this.element.id = 'lunavo-device-dimming';
     this.element.setAttribute('aria-hidden', 'true');
@@ -13,6 +16,7 @@ export class DimmingLayer {
       pointerEvents: 'none',
       zIndex: '2147483647',
     });
+    this.show(brightness);
     document.body.append(this.element);
   }
 
