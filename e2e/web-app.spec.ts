@@ -99,26 +99,27 @@ async function waitForOfflineCache(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
     .toBe(true);
   const { assetGroups } = (await (await page.request.get('/ngsw.json')).json()) as {
-    assetGroups: { name: string; urls: string[] }[];
+    assetGroups: { name: string; installMode: string; urls: string[] }[];
   };
-  const appShell = assetGroups.find((group) => group.name === 'app-shell')!.urls;
-  expect(appShell).toEqual(
+  expect(assetGroups.find((group) => group.name === 'app-shell')?.urls).toEqual(
     expect.arrayContaining(['/index.html', '/assets/i18n/en.json', '/assets/i18n/de.json']),
   );
+  // The worker takes a version into use only once all its prefetched groups are in; one missing fails it.
+  const prefetched = assetGroups.filter((group) => group.installMode === 'prefetch');
   await expect
     .poll(
       () =>
-        page.evaluate(async (urls) => {
-          const names = (await caches.keys()).filter((name) => name.endsWith(':assets:app-shell:cache'));
-          const cached = await Promise.all(
-            urls.map(async (url) => {
-              for (const name of names) if (await (await caches.open(name)).match(url)) return true;
-              return false;
-            }),
-          );
-          return cached.every(Boolean);
-        }, appShell),
-      { message: 'the app shell is cached', timeout: 15_000 },
+        page.evaluate(async (groups) => {
+          const names = await caches.keys();
+          for (const { name, urls } of groups) {
+            const cache = names.find((cacheName) => cacheName.endsWith(`:assets:${name}:cache`));
+            if (!cache) return false;
+            const opened = await caches.open(cache);
+            for (const url of urls) if (!(await opened.match(url))) return false;
+          }
+          return true;
+        }, prefetched),
+      { message: 'the app is cached', timeout: 15_000 },
     )
     .toBe(true);
 }
