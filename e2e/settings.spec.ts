@@ -393,6 +393,7 @@ test.describe('back navigation', () => {
       stored: { settings: HINTS_DISMISSED },
     });
     await expect(page.locator('ion-modal page-recommend-modal')).toBeVisible();
+    await expect(page.locator('ion-modal').getByRole('button', { name: 'Close', exact: true })).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectStack(page, ['page-home']);
