@@ -16,6 +16,7 @@ module.exports = tseslint.config(
       'android/**',
       'ios/**',
       'tools/capacitor-node/**',
+      'backend/functions/lib/**',
     ],
   },
   {

@@ -7,7 +7,7 @@ const countReporter = fileURLToPath(new URL('../tools/vitest-count-reporter.mjs'
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'functions/src/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', countReporter],
   },

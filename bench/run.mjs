@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { executablePath } from './support/chromium.mjs';
 import { startLocalServer } from '../tools/local-server.mjs';
 
-const MEASUREMENTS = ['bundle-size', 'startup', 'lighthouse', 'sleep-mode-cost', 'server-load'];
+const MEASUREMENTS = [
+  'bundle-size',
+  'startup',
+  'lighthouse',
+  'sleep-mode-cost',
+  'server-load',
+  'referral-load',
+];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));
 
 /** BENCH_ONLY=startup,lighthouse runs a subset. */

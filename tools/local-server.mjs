@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -9,19 +12,33 @@ const READY_LINE = /^Lunavo is running: (http:\/\/[^/\s]+)\//;
 
 /**
  * Starts the local back-end as a child process on a free port of 127.0.0.1 and resolves once it
- * prints its address. Rejects, with what it wrote to stderr, if it stops before that.
+ * prints its address. Rejects, with what it wrote to stderr, if it stops before that. Unless `env`
+ * says otherwise it gets a data folder of its own, removed when it exits, and rate limits high enough
+ * for test runs and benchmarks, whose clients all come from 127.0.0.1.
  */
 export async function startLocalServer({
   env = {},
   command = process.execPath,
   args = ['--import', 'tsx', serverMain],
 } = {}) {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'lunavo-server-'));
   const child = spawn(command, args, {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SIGN_UPS_PER_MINUTE: '1000000',
+      VALIDATIONS_PER_MINUTE: '1000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = once(child, 'exit').then(([code, signal]) => ({ code, signal }));
+  const exited = once(child, 'exit').then(([code, signal]) => {
+    if (!env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+    return { code, signal };
+  });
   const lines = [];
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (chunk) => {
@@ -49,6 +66,7 @@ export async function startLocalServer({
   ]);
   return {
     baseUrl,
+    dataDir,
     pid: child.pid,
     lines,
     exited,

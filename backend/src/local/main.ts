@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { closeGracefully } from './graceful-close.js';
-import { buildServer } from './server.js';
+import { openLocalBackend, type LocalBackend } from './local-backend.js';
+import { buildServer, SERVER_LOGGER } from './server.js';
 import { checkWebRoot, readSettings, type Settings } from './settings.js';
 
 /** How long requests under way may take to finish once a stop is asked for. */
@@ -8,19 +9,27 @@ const GRACE_MS = 5_000;
 /** The process ends by then even if something keeps it alive after the server has closed. */
 const EXIT_DEADLINE_MS = 9_000;
 
-function loadSettings(): Settings {
+function start(): { settings: Settings; backend: LocalBackend } {
   try {
     const settings = readSettings(process.env);
     checkWebRoot(settings.webRoot);
-    return settings;
+    return { settings, backend: openLocalBackend(settings.dataDir, settings.tokenSigningKey) };
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
 }
 
-const { host, port, webRoot, allowedHosts, appLinks } = loadSettings();
-const app = buildServer({ webRoot, hostNames: [...allowedHosts, host], appLinks, logger: { level: 'warn' } });
+const { settings, backend } = start();
+const { host, port, webRoot, allowedHosts, appLinks, rateLimits } = settings;
+const app = buildServer({
+  webRoot,
+  hostNames: [...allowedHosts, host],
+  appLinks,
+  logger: SERVER_LOGGER,
+  api: { backend, rateLimits },
+});
+app.addHook('onClose', async () => backend.close());
 
 // The first signal closes gracefully; a second one falls back to Node's default and kills.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { MAX_REF_ID_LENGTH } from './referral-website.js';
 import { buildServer } from './server.js';
@@ -21,7 +21,7 @@ afterAll(async () => {
   fixture.remove();
 });
 
-function open(url: string): ReturnType<FastifyInstance['inject']> {
+function open(url: string): Promise<LightMyRequestResponse> {
   return app.inject({ url, headers: { accept: BROWSER_ACCEPT } });
 }
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts } from './allowed-hosts.js';
+import { api, type ApiOptions } from './api.js';
 import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
 import { referralWebsite } from './referral-website.js';
@@ -14,7 +15,12 @@ export interface ServerOptions {
   hostNames?: string[];
   appLinks?: AppLinkSettings;
   logger?: FastifyServerOptions['logger'];
+  /** Accounts, record streams and the referral functions; without them only the website is served. */
+  api?: ApiOptions;
 }
+
+/** What the server logs: warnings and errors, never an ID token. */
+export const SERVER_LOGGER = { level: 'warn', redact: ['req.headers.authorization'] };
 
 /** Every route of the back-end answers under this prefix. */
 export const API_PREFIX = '/api';
@@ -25,6 +31,7 @@ export function buildServer({
   hostNames = [],
   appLinks: appLinkSettings = PLACEHOLDER_APP_LINK_SETTINGS,
   logger = false,
+  api: apiOptions,
 }: ServerOptions): FastifyInstance {
   const app = Fastify({ logger });
   const startPage = readStartPage(webRoot);
@@ -33,6 +40,7 @@ export function buildServer({
   // Before the routes: its onRoute hook only reaches routes added after it. The build's files come
   // precompressed; gzip covers the rest at a fraction of brotli's memory and time per response.
   void app.register(fastifyCompress, { encodings: ['gzip'] });
+  if (apiOptions) void app.register(api, { prefix: API_PREFIX, ...apiOptions });
   void app.register(referralWebsite);
   void app.register(appLinks, appLinkSettings);
   void app.register(staticSite, { webRoot, startPage, apiPrefix: API_PREFIX });

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,22 +10,29 @@ import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture
 const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
 describe('readSettings', () => {
-  it('defaults to 127.0.0.1:8100 and the repo build, whatever the cwd', () => {
+  it('defaults to 127.0.0.1:8100, the repo build and the user data folder, whatever the cwd', () => {
     expect(readSettings({})).toEqual({
       host: '127.0.0.1',
       port: 8100,
       webRoot: path.join(repoRoot, 'dist', 'lunavo', 'browser'),
       allowedHosts: [],
       appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
+      dataDir: path.join(homedir(), '.local', 'share', 'lunavo'),
+      tokenSigningKey: undefined,
+      rateLimits: { signUps: 10, validations: 30 },
     });
   });
 
-  it('takes HOST, PORT, WEB_ROOT and ALLOWED_HOSTS from the environment', () => {
+  it('takes HOST, PORT, WEB_ROOT, ALLOWED_HOSTS and the back-end settings from the environment', () => {
     const env = {
       HOST: '0.0.0.0',
       PORT: '0',
       WEB_ROOT: '/srv/lunavo',
       ALLOWED_HOSTS: ' Lunavo.example, ,192.168.1.20',
+      DATA_DIR: '/var/lib/lunavo',
+      TOKEN_SIGNING_KEY: 'a-key',
+      SIGN_UPS_PER_MINUTE: '1000',
+      VALIDATIONS_PER_MINUTE: '5',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -33,7 +40,21 @@ describe('readSettings', () => {
       webRoot: '/srv/lunavo',
       allowedHosts: ['lunavo.example', '192.168.1.20'],
       appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
+      dataDir: '/var/lib/lunavo',
+      tokenSigningKey: 'a-key',
+      rateLimits: { signUps: 1000, validations: 5 },
     });
+  });
+
+  it.each([
+    [{ XDG_DATA_HOME: '/home/me/data' }, '/home/me/data/lunavo'],
+    [{ XDG_DATA_HOME: 'relative/data' }, path.join(homedir(), '.local', 'share', 'lunavo')],
+  ])('puts the data under XDG_DATA_HOME when it is absolute: %j', (env, dataDir) => {
+    expect(readSettings(env).dataDir).toBe(dataDir);
+  });
+
+  it.each(['0', '-3', 'many', '1.5'])('rejects a rate limit of %j', (limit) => {
+    expect(() => readSettings({ VALIDATIONS_PER_MINUTE: limit })).toThrow(/VALIDATIONS_PER_MINUTE must be/);
   });
 
   it.each(['http', '-1', '80.5', '65536', ' 80'])('rejects PORT=%j', (port) => {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readAppLinkSettings, type AppLinkSettings } from './app-links.js';
@@ -10,6 +11,17 @@ export interface Settings {
   /** Host names, besides the loopback ones, that requests may be addressed to. */
   allowedHosts: string[];
   appLinks: AppLinkSettings;
+  /** Where the database and the generated token key live. */
+  dataDir: string;
+  /** Signs the ID tokens; when unset, the data folder keeps a generated key. */
+  tokenSigningKey: string | undefined;
+  /** Requests per minute and client address. */
+  rateLimits: RateLimits;
+}
+
+export interface RateLimits {
+  signUps: number;
+  validations: number;
 }
 
 /** The Angular production build, found from this package rather than the caller's cwd. */
@@ -25,7 +37,26 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== ''),
     appLinks: readAppLinkSettings(env),
+    dataDir: env['DATA_DIR'] ? path.resolve(env['DATA_DIR']) : defaultDataDir(env),
+    tokenSigningKey: env['TOKEN_SIGNING_KEY'] || undefined,
+    rateLimits: {
+      signUps: parseLimit('SIGN_UPS_PER_MINUTE', env['SIGN_UPS_PER_MINUTE'] || '10'),
+      validations: parseLimit('VALIDATIONS_PER_MINUTE', env['VALIDATIONS_PER_MINUTE'] || '30'),
+    },
   };
+}
+
+/** The user's data directory, as the XDG base directories define it. */
+function defaultDataDir(env: NodeJS.ProcessEnv): string {
+  const xdgDataHome = env['XDG_DATA_HOME'];
+  const dataHome =
+    xdgDataHome && path.isAbsolute(xdgDataHome) ? xdgDataHome : path.join(homedir(), '.local', 'share');
+  return path.join(dataHome, 'lunavo');
+}
+
+function parseLimit(name: string, value: string): number {
+  if (!/^[1-9]\d*$/.test(value)) throw new Error(`${name} must be a whole number above 0, got "${value}".`);
+  return Number(value);
 }
 
 function parsePort(value: string): number {

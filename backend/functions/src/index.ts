@@ -1,0 +1,34 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getDatabase } from 'firebase-admin/database';
+import { auth } from 'firebase-functions/v1';
+import { error as logError } from 'firebase-functions/logger';
+import { onRequest } from 'firebase-functions/v2/https';
+import { generate } from '../../src/core/generate.js';
+import { NATIVE_SHELL_ORIGINS } from '../../src/core/native-shell-origins.js';
+import { validate } from '../../src/core/validate.js';
+import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
+import { type FunctionDeps, referralFunction } from './referral-function.js';
+
+initializeApp();
+
+// Made on first use, not when the deploy tooling loads this file to read the function list.
+let deps: FunctionDeps | undefined;
+function functionDeps(): FunctionDeps {
+  deps ??= {
+    store: realtimeDatabaseStore(getDatabase()),
+    verifyIdToken: (token) => getAuth().verifyIdToken(token),
+    logError,
+  };
+  return deps;
+}
+
+const httpsOptions = { cors: [...NATIVE_SHELL_ORIGINS] };
+
+export const generateReferralLink = onRequest(httpsOptions, referralFunction(generate, functionDeps));
+export const validateReferralLink = onRequest(httpsOptions, referralFunction(validate, functionDeps));
+
+/** Every new account, anonymous ones included, gets its user record. */
+export const createUserRecordOnSignUp = auth
+  .user()
+  .onCreate((user) => createUserRecord(getDatabase(), user.uid));

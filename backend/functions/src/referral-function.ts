@@ -1,0 +1,63 @@
+import { BODY_LIMIT_BYTES } from '../../src/core/body-limit.js';
+import type { ReferralStore } from '../../src/core/referral-store.js';
+import { RequestError } from '../../src/core/request-error.js';
+
+/** What the handler needs of an HTTPS function's request and response; Express's satisfy it. */
+export interface FunctionRequest {
+  method: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  rawBody?: Buffer;
+}
+
+export interface FunctionResponse {
+  status(code: number): FunctionResponse;
+  set(name: string, value: string): FunctionResponse;
+  json(body: unknown): unknown;
+}
+
+export interface FunctionDeps {
+  store: ReferralStore;
+  /** The admin SDK's check of an ID token: signature, issuer, audience, expiry, subject. */
+  verifyIdToken(token: string): Promise<{ uid: string }>;
+  logError(error: unknown): void;
+}
+
+type Rule = (body: unknown, deps: { store: ReferralStore; caller: string }) => Promise<unknown>;
+
+const BEARER = /^Bearer ([A-Za-z0-9_.-]+)$/;
+
+/** Runs a referral rule as an HTTPS function: the same answers as the local server's routes. */
+export function referralFunction(rule: Rule, deps: () => FunctionDeps) {
+  return async (request: FunctionRequest, response: FunctionResponse): Promise<void> => {
+    const { store, verifyIdToken, logError } = deps();
+    if (request.method !== 'POST') {
+      response.status(405).set('allow', 'POST').json({ error: 'use POST' });
+      return;
+    }
+    const authorization = request.headers['authorization'];
+    const token = typeof authorization === 'string' ? BEARER.exec(authorization)?.[1] : undefined;
+    let caller: string;
+    try {
+      if (!token) throw new Error('no token');
+      caller = (await verifyIdToken(token)).uid;
+    } catch {
+      response.status(401).set('www-authenticate', 'Bearer').json({ error: 'a valid ID token is required' });
+      return;
+    }
+    if ((request.rawBody?.length ?? 0) > BODY_LIMIT_BYTES) {
+      response.status(400).json({ error: `the body is larger than ${BODY_LIMIT_BYTES} bytes` });
+      return;
+    }
+    try {
+      response.status(200).json(await rule(request.body, { store, caller }));
+    } catch (error) {
+      if (error instanceof RequestError) {
+        response.status(error.status).json({ error: error.message });
+      } else {
+        logError(error);
+        response.status(500).json({ error: 'internal error' });
+      }
+    }
+  };
+}

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ACTION_CODES } from './action-codes.js';
+import { generate } from './generate.js';
+import type { ReferralStore } from './referral-store.js';
+import { RequestError } from './request-error.js';
+import { validate } from './validate.js';
+
+export interface RulesFixture {
+  store: ReferralStore;
+  /** A new account with its (empty) user record. */
+  createAccount(): Promise<string>;
+}
+
+const [BLUE, PINK, PURPLE] = ACTION_CODES;
+
+/** The referral rules, run against one store. */
+export function describeReferralRules(storeName: string, openFixture: () => Promise<RulesFixture>): void {
+  describe(`referral rules on ${storeName}`, () => {
+    let store: ReferralStore;
+    let createAccount: () => Promise<string>;
+    let creator: string;
+    let subject: string;
+
+    beforeEach(async () => {
+      ({ store, createAccount } = await openFixture());
+      [creator, subject] = await Promise.all([createAccount(), createAccount()]);
+    });
+
+    const linkFor = async (uid: string, actionCode: string = BLUE) =>
+      (await generate({ creator: uid, type: 'oneTime', actionCode }, { store, caller: uid })).uid;
+    const redeem = (refId: string, uid: string) => validate({ refId, subject: uid }, { store, caller: uid });
+    const codesOf = async (uid: string) => (await store.readUser(uid))?.referralCodes;
+    const unlock = async (uid: string, codes: readonly string[]) => {
+      for (const code of codes) await redeem(await linkFor(await createAccount(), code), uid);
+    };
+
+    it('issues a new 128-bit URL-safe id per request', async () => {
+      const ids = await Promise.all([linkFor(creator), linkFor(creator)]);
+      for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(ids[0]).not.toBe(ids[1]);
+    });
+
+    it('unlocks the colour for the creator and the subject, once', async () => {
+      const refId = await linkFor(creator, PINK);
+      expect(await redeem(refId, subject)).toEqual({ actionCode: PINK });
+      expect(await codesOf(creator)).toEqual({ [PINK]: true });
+      expect(await codesOf(subject)).toEqual({ [PINK]: true });
+      const third = await createAccount();
+      expect(await redeem(refId, third)).toBeNull();
+      expect(await codesOf(third)).toEqual({});
+    });
+
+    it('answers the same success to the same subject again and unlocks nothing more', async () => {
+      const refId = await linkFor(creator);
+      await redeem(refId, subject);
+      expect(await redeem(refId, subject)).toEqual({ actionCode: BLUE });
+      expect(await codesOf(creator)).toEqual({ [BLUE]: true });
+      expect(await codesOf(subject)).toEqual({ [BLUE]: true });
+    });
+
+    it('does not let the creator redeem their own link, which stays usable for a friend', async () => {
+      const refId = await linkFor(creator);
+      expect(await redeem(refId, creator)).toBeNull();
+      expect(await codesOf(creator)).toEqual({});
+      expect(await redeem(refId, subject)).toEqual({ actionCode: BLUE });
+    });
+
+    it.each([
+      ['an unknown id', 'AAAAAAAAAAAAAAAAAAAAAA'],
+      ['an empty id', ''],
+      ['an id of another shape', '../users/x'],
+    ])('answers null to %s', async (_, refId) => {
+      expect(await redeem(refId, subject)).toBeNull();
+      expect(await codesOf(subject)).toEqual({});
+    });
+
+    it('gives one of 200 parallel redemptions of one id the colour, and changes exactly two records', async () => {
+      const refId = await linkFor(creator);
+      const subjects = await Promise.all(Array.from({ length: 200 }, () => createAccount()));
+      const answers = await Promise.all(subjects.map((uid) => redeem(refId, uid)));
+      expect(answers.filter((answer) => answer !== null)).toEqual([{ actionCode: BLUE }]);
+      const records = await Promise.all([creator, ...subjects].map(codesOf));
+      expect(records.filter((codes) => codes?.[BLUE])).toHaveLength(2);
+      expect(await codesOf(creator)).toEqual({ [BLUE]: true });
+    });
+
+    it('offers any colour still locked for the creator, in any order', async () => {
+      await unlock(creator, [PINK]);
+      const refId = await linkFor(creator, PURPLE);
+      expect(await redeem(refId, subject)).toEqual({ actionCode: PURPLE });
+      expect(await codesOf(creator)).toEqual({ [PINK]: true, [PURPLE]: true });
+    });
+
+    it('refuses a link for a colour the creator has, and any link once all three are unlocked', async () => {
+      await unlock(creator, [BLUE]);
+      await expect(linkFor(creator, BLUE)).rejects.toMatchObject({ status: 400 });
+      await unlock(creator, [PINK, PURPLE]);
+      for (const code of ACTION_CODES) {
+        await expect(linkFor(creator, code)).rejects.toThrow('there is nothing left to offer');
+      }
+    });
+
+    it('still gives a friend the colour of an older link once the creator has unlocked it', async () => {
+      const [first, second] = await Promise.all([linkFor(creator), linkFor(creator)]);
+      await redeem(first, subject);
+      const friend = await createAccount();
+      expect(await redeem(second, friend)).toEqual({ actionCode: BLUE });
+      expect(await codesOf(friend)).toEqual({ [BLUE]: true });
+      expect(await codesOf(creator)).toEqual({ [BLUE]: true });
+    });
+
+    it.each([
+      ['a body that is no object', () => null, 400],
+      ['a missing creator', () => ({ type: 'oneTime', actionCode: BLUE }), 400],
+      ['a creator that is no string', () => ({ creator: 7, type: 'oneTime', actionCode: BLUE }), 400],
+      ['an unknown type', (me: string) => ({ creator: me, type: 'manyTimes', actionCode: BLUE }), 400],
+      ['an unknown action code', (me: string) => ({ creator: me, type: 'oneTime', actionCode: 'gold' }), 400],
+      ['no action code', (me: string) => ({ creator: me, type: 'oneTime' }), 400],
+      ['another creator', () => ({ creator: 'someone-else', type: 'oneTime', actionCode: BLUE }), 403],
+    ])('refuses to generate for %s', async (_, body, status) => {
+      const refusal = generate(body(creator), { store, caller: creator });
+      await expect(refusal).rejects.toBeInstanceOf(RequestError);
+      await expect(refusal).rejects.toMatchObject({ status });
+    });
+
+    it.each([
+      ['a body that is an array', () => [], 400],
+      ['a refId that is no string', (_: string, me: string) => ({ refId: 12, subject: me }), 400],
+      ['a missing subject', (refId: string) => ({ refId }), 400],
+      ['another subject', (refId: string) => ({ refId, subject: 'someone-else' }), 403],
+    ])('refuses to validate for %s, and nothing changes', async (_, body, status) => {
+      const refId = await linkFor(creator);
+      await expect(validate(body(refId, subject), { store, caller: subject })).rejects.toMatchObject({
+        status,
+      });
+      expect(await codesOf(subject)).toEqual({});
+      expect(await redeem(refId, subject)).toEqual({ actionCode: BLUE });
+    });
+  });
+}

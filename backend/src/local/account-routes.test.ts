@@ -1,0 +1,222 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT, UnsecuredJWT } from 'jose';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Account, type ApiTestServer, startApiTestServer } from './api-test-server.js';
+import { openRecordStream } from './record-stream-client.js';
+
+let server: ApiTestServer;
+let account: Account;
+
+beforeAll(async () => {
+  server = await startApiTestServer();
+  account = await server.signUp();
+});
+
+afterAll(() => server.close());
+
+const serverKey = () =>
+  Buffer.from(readFileSync(path.join(server.dataDir, 'token-signing-key'), 'utf8').trim(), 'base64url');
+
+/** A token like the server's own, with `change` applied before it is signed with `key`. */
+function token(change: (jwt: SignJWT) => SignJWT, key: Uint8Array = serverKey()): Promise<string> {
+  const jwt = new SignJWT()
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer('lunavo-local')
+    .setAudience('lunavo')
+    .setSubject(account.uid)
+    .setIssuedAt()
+    .setExpirationTime('1h');
+  return change(jwt).sign(key);
+}
+
+describe('sign-up', () => {
+  it('creates an account with its user record and tokens that work at once', async () => {
+    const response = await fetch(`${server.baseUrl}/api/accounts`, { method: 'POST' });
+    expect(response.status).toBe(201);
+    const created = (await response.json()) as Account & { expiresIn: number };
+    expect(created).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+      idToken: expect.any(String),
+      refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      expiresIn: 3600,
+    });
+    const stream = await openRecordStream(server.baseUrl, created.uid, created.idToken);
+    expect(await stream.nextValue()).toEqual({ uid: created.uid, referralCodes: {} });
+    stream.close();
+  });
+
+  it('keeps the signing key in the data folder, readable by its owner only', () => {
+    expect(statSync(path.join(server.dataDir, 'token-signing-key')).mode & 0o777).toBe(0o600);
+  });
+
+  it('keeps no refresh token in the clear', () => {
+    const database = readFileSync(server.databaseFile);
+    const wal = readFileSync(`${server.databaseFile}-wal`);
+    for (const file of [database, wal]) expect(file.includes(account.refreshToken)).toBe(false);
+  });
+});
+
+describe('token refresh', () => {
+  it('gives a fresh ID token for the same account and keeps the refresh token', async () => {
+    const response = await server.post('tokens', { refreshToken: account.refreshToken });
+    expect(response.status).toBe(200);
+    const refreshed = (await response.json()) as Account;
+    expect(refreshed).toEqual({ ...account, idToken: expect.any(String), expiresIn: 3600 });
+    const refId = await server.generate({ ...account, idToken: refreshed.idToken });
+    expect(refId).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it.each([
+    ['an unknown refresh token', { refreshToken: randomBytes(32).toString('base64url') }, 401],
+    ['an ID token in its place', () => ({ refreshToken: account.idToken }), 401],
+    ['no refresh token', {}, 400],
+    ['a refresh token that is a number', { refreshToken: 7 }, 400],
+  ])('refuses %s', async (_, body, status) => {
+    const response = await server.post('tokens', typeof body === 'function' ? body() : body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('ID tokens', () => {
+  const otherKey = randomBytes(32);
+  const refused: [string, () => Promise<string | undefined>][] = [
+    ['no token', async () => undefined],
+    ['a token that is not a JWT', async () => 'not-a-token'],
+    ['a token signed with another key', () => token((jwt) => jwt, otherKey)],
+    [
+      'an expired token',
+      () =>
+        token((jwt) => jwt.setIssuedAt(Date.now() / 1000 - 7200).setExpirationTime(Date.now() / 1000 - 3600)),
+    ],
+    ['a token of another issuer', () => token((jwt) => jwt.setIssuer('someone-else'))],
+    ['a token for another audience', () => token((jwt) => jwt.setAudience('another-app'))],
+    ['a token for an account that does not exist', () => token((jwt) => jwt.setSubject('no-such-account'))],
+    [
+      'a token without expiry',
+      () =>
+        new SignJWT()
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('lunavo-local')
+          .setAudience('lunavo')
+          .setSubject(account.uid)
+          .setIssuedAt()
+          .sign(serverKey()),
+    ],
+    [
+      'an unsigned token',
+      async () =>
+        new UnsecuredJWT()
+          .setIssuer('lunavo-local')
+          .setAudience('lunavo')
+          .setSubject(account.uid)
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
+    ],
+  ];
+
+  it('are accepted as the server issues them', async () => {
+    const idToken = await token((jwt) => jwt);
+    expect(
+      await server.call(
+        'validateReferralLink',
+        { refId: 'x', subject: account.uid },
+        { ...account, idToken },
+      ),
+    ).toEqual({ status: 200, body: null });
+  });
+
+  it.each(refused)('refuse %s with 401 on both functions and on the record stream', async (_, makeToken) => {
+    const idToken = await makeToken();
+    const headers: Record<string, string> = idToken ? { authorization: `Bearer ${idToken}` } : {};
+    const bodies = {
+      generateReferralLink: { creator: account.uid, type: 'oneTime', actionCode: 'color__referral_pink' },
+      validateReferralLink: { refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: account.uid },
+    };
+    for (const [name, body] of Object.entries(bodies)) {
+      const response = await server.post(`functions/${name}`, body, undefined, headers);
+      expect(response.status).toBe(401);
+      expect(response.headers.get('www-authenticate')).toBe('Bearer');
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    }
+    const stream = await fetch(`${server.baseUrl}/api/records/alpha_01/app/users/${account.uid}`, {
+      headers,
+    });
+    expect(stream.status).toBe(401);
+  });
+
+  it('are never taken from the address', async () => {
+    const response = await server.post(`functions/validateReferralLink?access_token=${account.idToken}`, {
+      refId: 'x',
+      subject: account.uid,
+    });
+    expect(response.status).toBe(401);
+  });
+});
+
+describe('rate limits', () => {
+  let limited: ApiTestServer;
+
+  afterEach(() => limited.close());
+
+  it('answer 429 with a JSON error to the sign-up over the limit', async () => {
+    limited = await startApiTestServer({ rateLimits: { signUps: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1)
+      statuses.push((await fetch(`${limited.baseUrl}/api/accounts`, { method: 'POST' })).status);
+    expect(statuses).toEqual([201, 201, 429]);
+    const refused = await fetch(`${limited.baseUrl}/api/accounts`, { method: 'POST' });
+    expect(await refused.json()).toEqual({ error: expect.stringMatching(/rate limit/i) });
+  });
+
+  it('answer 429 to the validation over the limit, and leave generate alone', async () => {
+    limited = await startApiTestServer({ rateLimits: { validations: 3 } });
+    const [creator, subject] = [await limited.signUp(), await limited.signUp()];
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push(
+        (await limited.call('validateReferralLink', { refId: 'x', subject: subject.uid }, subject)).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refId = await limited.generate(creator);
+    expect(
+      await limited.call('validateReferralLink', { refId, subject: subject.uid }, subject),
+    ).toMatchObject({ status: 429 });
+    expect(limited.backend.store.readUserNow(subject.uid)?.referralCodes).toEqual({});
+  });
+});
+
+describe('TOKEN_SIGNING_KEY', () => {
+  it('signs with the key from the setting instead of a generated one', async () => {
+    const key = randomBytes(32);
+    const configured = await startApiTestServer({ tokenSigningKey: key.toString('base64url') });
+    try {
+      const { uid, idToken } = await configured.signUp();
+      const forged = await new SignJWT()
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('lunavo-local')
+        .setAudience('lunavo')
+        .setSubject(uid)
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(key);
+      for (const tokenToUse of [idToken, forged]) {
+        expect(
+          (
+            await configured.call(
+              'validateReferralLink',
+              { refId: 'x', subject: uid },
+              { uid, idToken: tokenToUse, refreshToken: '' },
+            )
+          ).status,
+        ).toBe(200);
+      }
+    } finally {
+      await configured.close();
+    }
+  });
+});

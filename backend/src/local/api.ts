@@ -1,0 +1,55 @@
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { BODY_LIMIT_BYTES } from '../core/body-limit.js';
+import { NATIVE_SHELL_ORIGINS } from '../core/native-shell-origins.js';
+import { RequestError } from '../core/request-error.js';
+import { accountRoutes } from './account-routes.js';
+import { functionRoutes } from './function-routes.js';
+import type { LocalBackend } from './local-backend.js';
+import { RecordStreams } from './record-streams.js';
+import { recordStreamRoute } from './record-stream-route.js';
+import type { RateLimits } from './settings.js';
+
+export interface ApiOptions {
+  backend: LocalBackend;
+  rateLimits: RateLimits;
+  /** How often an idle record stream gets a comment; tests shorten it. */
+  heartbeatMs?: number;
+}
+
+/** Accounts, record streams and the referral functions, registered under one prefix. */
+export const api: FastifyPluginAsync<ApiOptions> = async (app, { backend, rateLimits, heartbeatMs }) => {
+  await app.register(fastifyCors, {
+    origin: [...NATIVE_SHELL_ORIGINS],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyRateLimit, { global: false });
+
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= BODY_LIMIT_BYTES;
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    // Fastify's own refusals of a body (not JSON, too large, another content type) are bad requests too.
+    return reply.code(error.code?.startsWith('FST_ERR_CTP_') ? 400 : status).send({ error: error.message });
+  });
+
+  const streams = new RecordStreams((uid) => backend.store.readUserNow(uid), heartbeatMs);
+  const stopPublishing = backend.store.onChange((uid) => streams.publish(uid));
+  app.addHook('preClose', async () => {
+    stopPublishing();
+    streams.closeAll();
+  });
+
+  await app.register(accountRoutes, { backend, signUpsPerMinute: rateLimits.signUps });
+  await app.register(recordStreamRoute, { backend, streams });
+  await app.register(functionRoutes, { backend, validationsPerMinute: rateLimits.validations });
+};

@@ -1,0 +1,41 @@
+import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import { type IdTokens, InvalidTokenError } from './id-tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account of the request's ID token; set on the routes that require one. */
+    accountId: string;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_.-]+)$/;
+
+/**
+ * Refuses a request without a valid ID token in its Authorization header, before its body is read.
+ * A token seen before passes without a promise: this runs on every call of a function.
+ */
+export function requireAccount(idTokens: IdTokens): onRequestHookHandler {
+  return (request, reply, done) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    if (!token) return refuse(reply, 'an ID token is required: Authorization: Bearer <token>');
+    const known = idTokens.knownAccount(token);
+    if (known !== undefined) {
+      request.accountId = known;
+      return done();
+    }
+    idTokens.verify(token).then(
+      (uid) => {
+        request.accountId = uid;
+        done();
+      },
+      (error: unknown) => {
+        if (error instanceof InvalidTokenError) refuse(reply, error.message);
+        else done(error as Error);
+      },
+    );
+  };
+}
+
+function refuse(reply: FastifyReply, message: string): void {
+  void reply.code(401).header('www-authenticate', 'Bearer').send({ error: message });
+}

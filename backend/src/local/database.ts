@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3';
+
+export type SqliteDatabase = Database.Database;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    refresh_token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  -- An account's user record is its uid and the colours unlocked for it.
+  CREATE TABLE IF NOT EXISTS unlocked_colours (
+    uid TEXT NOT NULL REFERENCES accounts (uid),
+    action_code TEXT NOT NULL,
+    unlocked_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, action_code)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE IF NOT EXISTS referrals (
+    id TEXT PRIMARY KEY,
+    creator TEXT NOT NULL REFERENCES accounts (uid),
+    type TEXT NOT NULL,
+    action_code TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    redeemed_by TEXT REFERENCES accounts (uid),
+    redeemed_at INTEGER
+  ) STRICT, WITHOUT ROWID;
+`;
+
+/**
+ * WAL with synchronous=NORMAL: a commit survives the process being killed at any moment; only a
+ * power cut may lose the last commits, and never leaves a half-done one.
+ */
+export function openDatabase(file: string): SqliteDatabase {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,71 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+export const ID_TOKEN_LIFETIME_SECONDS = 3600;
+
+const ISSUER = 'lunavo-local';
+const AUDIENCE = 'lunavo';
+const ALGORITHM = 'HS256';
+/** Enough for every client active within a token's lifetime on one machine; the oldest go first. */
+const MAX_REMEMBERED_TOKENS = 10_000;
+
+export class InvalidTokenError extends Error {
+  override name = 'InvalidTokenError';
+}
+
+/** Short-lived ID tokens; a token names its account as its subject. */
+export class IdTokens {
+  /**
+   * Tokens that passed the full check, with their subject and expiry. A client sends the same token
+   * for up to an hour, and checking a signature costs more than the rest of a request.
+   */
+  private readonly verified = new Map<string, { uid: string; expiresAtMs: number }>();
+
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly accountExists: (uid: string) => boolean,
+  ) {}
+
+  issue(uid: string): Promise<string> {
+    return new SignJWT()
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setSubject(uid)
+      .setIssuedAt()
+      .setExpirationTime(`${ID_TOKEN_LIFETIME_SECONDS}s`)
+      .sign(this.key);
+  }
+
+  /**
+   * The account of a token that passed the full check before and has not expired, without waiting.
+   * Accounts are never deleted while the server runs, so the account still exists.
+   */
+  knownAccount(token: string): string | undefined {
+    const known = this.verified.get(token);
+    return known && known.expiresAtMs > Date.now() ? known.uid : undefined;
+  }
+
+  /** The token's account, once signature, issuer, audience, expiry and subject all check out. */
+  async verify(token: string): Promise<string> {
+    return this.knownAccount(token) ?? (await this.check(token));
+  }
+
+  private async check(token: string): Promise<string> {
+    let checked;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: [ALGORITHM],
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      checked = { uid: payload.sub ?? '', expiresAtMs: (payload.exp ?? 0) * 1000 };
+    } catch {
+      throw new InvalidTokenError('the token is invalid or expired');
+    }
+    if (!this.accountExists(checked.uid)) throw new InvalidTokenError('the token names no account');
+    if (this.verified.size >= MAX_REMEMBERED_TOKENS) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, checked);
+    return checked.uid;
+  }
+}

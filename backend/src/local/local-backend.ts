@@ -1,0 +1,29 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { Accounts } from './accounts.js';
+import { openDatabase } from './database.js';
+import { IdTokens } from './id-tokens.js';
+import { SqliteStore } from './sqlite-store.js';
+import { loadTokenKey } from './token-key.js';
+
+export const DATABASE_FILE = 'lunavo.sqlite';
+
+/** Accounts, tokens and referrals of the local server, all kept in one data folder. */
+export interface LocalBackend {
+  accounts: Accounts;
+  idTokens: IdTokens;
+  store: SqliteStore;
+  close(): void;
+}
+
+export function openLocalBackend(dataDir: string, tokenSigningKey: string | undefined): LocalBackend {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const accounts = new Accounts(db);
+  return {
+    accounts,
+    idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
+    store: new SqliteStore(db),
+    close: () => db.close(),
+  };
+}

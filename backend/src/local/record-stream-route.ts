@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAccount } from './bearer-auth.js';
+import type { LocalBackend } from './local-backend.js';
+import type { RecordStreams } from './record-streams.js';
+
+export interface RecordStreamRouteOptions {
+  backend: LocalBackend;
+  streams: RecordStreams;
+}
+
+/** The value stream of one user record, at the record's database path; a user streams only their own. */
+export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = async (
+  app,
+  { backend: { idTokens }, streams },
+) => {
+  app.get<{ Params: { uid: string } }>(
+    '/records/alpha_01/app/users/:uid',
+    // Compression would hold events back until a buffer fills.
+    { onRequest: requireAccount(idTokens), compress: false },
+    (request, reply) => {
+      const { uid } = request.params;
+      if (uid !== request.accountId) {
+        return reply.code(403).send({ error: 'a user may stream only their own record' });
+      }
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('x-accel-buffering', 'no')
+        .send(streams.open(uid));
+    },
+  );
+};

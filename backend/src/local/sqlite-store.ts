@@ -1,0 +1,88 @@
+import type { Claim, Referral, ReferralStore, UserRecord } from '../core/referral-store.js';
+import type { SqliteDatabase } from './database.js';
+
+interface ReferralRow {
+  creator: string;
+  type: 'oneTime';
+  action_code: Referral['actionCode'];
+  redeemed_by: string | null;
+}
+
+type ChangeListener = (uid: string) => void;
+
+/** The referral store of the local server; tells its listeners which user records changed. */
+export class SqliteStore implements ReferralStore {
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly hasAccount;
+  private readonly selectCodes;
+  private readonly insertReferral;
+  private readonly selectReferral;
+  private readonly markRedeemed;
+  private readonly unlockColour;
+  private readonly redeemInTransaction;
+
+  constructor(db: SqliteDatabase) {
+    this.hasAccount = db.prepare<[string], { found: 1 }>('SELECT 1 AS found FROM accounts WHERE uid = ?');
+    this.selectCodes = db
+      .prepare<[string], string>(
+        'SELECT action_code FROM unlocked_colours WHERE uid = ? ORDER BY action_code',
+      )
+      .pluck();
+    this.insertReferral = db.prepare<[string, string, string, string, number]>(
+      'INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectReferral = db.prepare<[string], ReferralRow>(
+      'SELECT creator, type, action_code, redeemed_by FROM referrals WHERE id = ?',
+    );
+    this.markRedeemed = db.prepare<[string, number, string]>(
+      'UPDATE referrals SET redeemed_by = ?, redeemed_at = ? WHERE id = ? AND redeemed_by IS NULL',
+    );
+    this.unlockColour = db.prepare<[string, string, number]>(
+      'INSERT OR IGNORE INTO unlocked_colours (uid, action_code, unlocked_at) VALUES (?, ?, ?)',
+    );
+    this.redeemInTransaction = db.transaction((id: string, claim: Claim) => {
+      const row = this.selectReferral.get(id);
+      const claimed = claim(row ? toReferral(row) : null);
+      if (!row || !claimed?.redeemedBy) return { claimed: null, changed: [] };
+      const now = Date.now();
+      this.markRedeemed.run(claimed.redeemedBy, now, id);
+      const changed = [claimed.creator, claimed.redeemedBy].filter(
+        (uid) => this.unlockColour.run(uid, claimed.actionCode, now).changes > 0,
+      );
+      return { claimed, changed };
+    });
+  }
+
+  /** The record as the app sees it; null when there is no such account. */
+  readUserNow(uid: string): UserRecord | null {
+    if (!this.hasAccount.get(uid)) return null;
+    const referralCodes: Record<string, boolean> = {};
+    for (const code of this.selectCodes.all(uid)) referralCodes[code] = true;
+    return { uid, referralCodes };
+  }
+
+  async readUser(uid: string): Promise<UserRecord | null> {
+    return this.readUserNow(uid);
+  }
+
+  async addReferral(id: string, { creator, type, actionCode }: Referral): Promise<void> {
+    this.insertReferral.run(id, creator, type, actionCode, Date.now());
+  }
+
+  async redeem(id: string, claim: Claim): Promise<Referral | null> {
+    const { claimed, changed } = this.redeemInTransaction(id, claim);
+    for (const uid of changed) for (const listener of this.listeners) listener(uid);
+    return claimed;
+  }
+
+  /** Calls `listener` with the uid of every user record that changed; returns the unsubscribe. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function toReferral(row: ReferralRow): Referral {
+  const referral: Referral = { creator: row.creator, type: row.type, actionCode: row.action_code };
+  return row.redeemed_by === null ? referral : { ...referral, redeemedBy: row.redeemed_by };
+}

@@ -1,0 +1,23 @@
+// The local server as main.ts builds it, plus one no-op JSON route: the ceiling the referral functions
+// are measured against, on the same server in the same run. Settings come from the environment as for
+// main.ts (the bench raises the rate limits and gives it a data folder of its own).
+import type { AddressInfo } from 'node:net';
+import { openLocalBackend } from '../../backend/src/local/local-backend.js';
+import { buildServer, SERVER_LOGGER } from '../../backend/src/local/server.js';
+import { readSettings } from '../../backend/src/local/settings.js';
+import { createWebBuildFixture } from '../../backend/src/local/web-build-fixture.js';
+
+const web = createWebBuildFixture();
+const { dataDir, tokenSigningKey, rateLimits } = readSettings(process.env);
+const backend = openLocalBackend(dataDir, tokenSigningKey);
+const app = buildServer({ webRoot: web.webRoot, logger: SERVER_LOGGER, api: { backend, rateLimits } });
+app.post('/bench/noop', async () => ({ ok: true }));
+app.addHook('onClose', async () => {
+  backend.close();
+  web.remove();
+});
+process.once('SIGTERM', () => void app.close());
+
+await app.listen({ host: '127.0.0.1', port: 0 });
+// The line the bench waits for, as main.ts prints it.
+console.log(`Lunavo is running: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
