@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { auth } from 'firebase-functions/v1';
+import { region } from 'firebase-functions/v1';
 import { error as logError } from 'firebase-functions/logger';
 import { onRequest } from 'firebase-functions/v2/https';
 import { generate } from '../../src/core/generate.js';
@@ -23,12 +23,14 @@ function functionDeps(): FunctionDeps {
   return deps;
 }
 
-const httpsOptions = { cors: [...NATIVE_SHELL_ORIGINS] };
+/** Where the functions run; the app's Firebase build calls them at https://<region>-<project>.cloudfunctions.net. */
+const REGION = 'europe-west1';
+const httpsOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS] };
 
 export const generateReferralLink = onRequest(httpsOptions, referralFunction(generate, functionDeps));
 export const validateReferralLink = onRequest(httpsOptions, referralFunction(validate, functionDeps));
 
 /** Every new account, anonymous ones included, gets its user record. */
-export const createUserRecordOnSignUp = auth
-  .user()
+export const createUserRecordOnSignUp = region(REGION)
+  .auth.user()
   .onCreate((user) => createUserRecord(getDatabase(), user.uid));
