@@ -1,27 +1,18 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
 import type { Account } from './api-test-server.js';
 import { openRecordStream } from './record-stream-client.js';
 import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
 
-const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const BLUE = 'color__referral_blue';
-
-interface RunningServer {
-  baseUrl: string;
-  stop(signal: 'SIGTERM' | 'SIGKILL'): Promise<void>;
-}
 
 let web: WebBuildFixture;
 let dataDir: string;
-const running = new Set<RunningServer>();
+const running = new Set<LocalServer>();
 
 beforeEach(() => {
   web = createWebBuildFixture();
@@ -29,37 +20,29 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const server of running) await server.stop('SIGKILL');
+  for (const server of running) await stop(server, 'SIGKILL');
   web.remove();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The real server process on the test's data folder. */
-async function startServer(): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WEB_ROOT: web.webRoot,
-      DATA_DIR: dataDir,
-      SIGN_UPS_PER_MINUTE: '100000',
-      VALIDATIONS_PER_MINUTE: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = once(child, 'exit');
-  const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-  const server: RunningServer = {
-    baseUrl: /(http:\/\/[^/]+)\//.exec(line)![1]!,
-    async stop(signal) {
-      running.delete(server);
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      await exited;
-    },
-  };
+/** The real server process, on the test's own data folder so that a restart finds the same data. */
+async function startServer(): Promise<LocalServer> {
+  const server = await startLocalServer({ env: { WEB_ROOT: web.webRoot, DATA_DIR: dataDir } });
   running.add(server);
   return server;
+}
+
+async function stop(server: LocalServer, signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
+  running.delete(server);
+  if (signal === 'SIGTERM') await server.stop();
+  else {
+    try {
+      process.kill(server.pid, 'SIGKILL');
+    } catch {
+      // It has ended already.
+    }
+    await server.exited;
+  }
 }
 
 function client(baseUrl: string) {
@@ -98,14 +81,15 @@ function readDatabase<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-describe('the local server across restarts', () => {
+// Each test starts the server twice and, in the second, sends a thousand requests first.
+describe('the local server across restarts', { timeout: 30_000 }, () => {
   it('keeps accounts, records, tokens and referrals', async () => {
     let server = await startServer();
     let api = client(server.baseUrl);
     const [creator, subject, late] = [await api.signUp(), await api.signUp(), await api.signUp()];
     const [used, unused] = [await api.generate(creator), await api.generate(creator)];
     await api.redeem(used, subject);
-    await server.stop('SIGTERM');
+    await stop(server, 'SIGTERM');
 
     server = await startServer();
     api = client(server.baseUrl);
@@ -134,7 +118,7 @@ describe('the local server across restarts', () => {
       ),
     );
     await expect.poll(() => succeeded.size, { interval: 1 }).toBeGreaterThanOrEqual(20);
-    await server.stop('SIGKILL');
+    await stop(server, 'SIGKILL');
     await Promise.all(load);
 
     server = await startServer();
