@@ -13,7 +13,7 @@ const backend = openLocalBackend(dataDir, tokenSigningKey);
 const app = buildServer({ webRoot: web.webRoot, logger: SERVER_LOGGER, api: { backend, rateLimits } });
 app.post('/bench/noop', async () => ({ ok: true }));
 app.addHook('onClose', async () => {
-  backend.close();
+  await backend.close();
   web.remove();
 });
 process.once('SIGTERM', () => void app.close());

@@ -89,7 +89,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
     },
     async close() {
       await closeGracefully(app, 200);
-      backend.close();
+      await backend.close();
       web.remove();
       rmSync(dataDir, { recursive: true, force: true });
     },

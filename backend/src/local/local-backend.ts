@@ -5,6 +5,7 @@ import { openDatabase } from './database.js';
 import { IdTokens } from './id-tokens.js';
 import { SqliteStore } from './sqlite-store.js';
 import { loadTokenKey } from './token-key.js';
+import { startWalCheckpointer } from './wal-checkpointer.js';
 
 export const DATABASE_FILE = 'lunavo.sqlite';
 
@@ -13,17 +14,21 @@ export interface LocalBackend {
   accounts: Accounts;
   idTokens: IdTokens;
   store: SqliteStore;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function openLocalBackend(dataDir: string, tokenSigningKey: string | undefined): LocalBackend {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
+  const checkpointer = startWalCheckpointer(db);
   return {
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
     store: new SqliteStore(db),
-    close: () => db.close(),
+    async close() {
+      await checkpointer.stop();
+      db.close();
+    },
   };
 }

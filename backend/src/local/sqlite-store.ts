@@ -13,8 +13,7 @@ type ChangeListener = (uid: string) => void;
 /** The referral store of the local server; tells its listeners which user records changed. */
 export class SqliteStore implements ReferralStore {
   private readonly listeners = new Set<ChangeListener>();
-  private readonly hasAccount;
-  private readonly selectCodes;
+  private readonly selectRecord;
   private readonly insertReferral;
   private readonly selectReferral;
   private readonly markRedeemed;
@@ -22,10 +21,12 @@ export class SqliteStore implements ReferralStore {
   private readonly redeemInTransaction;
 
   constructor(db: SqliteDatabase) {
-    this.hasAccount = db.prepare<[string], { found: 1 }>('SELECT 1 AS found FROM accounts WHERE uid = ?');
-    this.selectCodes = db
-      .prepare<[string], string>(
-        'SELECT action_code FROM unlocked_colours WHERE uid = ? ORDER BY action_code',
+    // One row per unlocked colour, or a single row with a null code; none when there is no account.
+    this.selectRecord = db
+      .prepare<[string], string | null>(
+        `SELECT unlocked_colours.action_code FROM accounts
+         LEFT JOIN unlocked_colours ON unlocked_colours.uid = accounts.uid
+         WHERE accounts.uid = ? ORDER BY unlocked_colours.action_code`,
       )
       .pluck();
     this.insertReferral = db.prepare<[string, string, string, string, number]>(
@@ -55,9 +56,10 @@ export class SqliteStore implements ReferralStore {
 
   /** The record as the app sees it; null when there is no such account. */
   readUserNow(uid: string): UserRecord | null {
-    if (!this.hasAccount.get(uid)) return null;
+    const codes = this.selectRecord.all(uid);
+    if (codes.length === 0) return null;
     const referralCodes: Record<string, boolean> = {};
-    for (const code of this.selectCodes.all(uid)) referralCodes[code] = true;
+    for (const code of codes) if (code !== null) referralCodes[code] = true;
     return { uid, referralCodes };
   }
 
