@@ -3,6 +3,34 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** Phone plugins and the Firebase SDK: only the phone-services layer and the back-end adapters use them. */
+const phonePlugins = {
+  patterns: [
+    {
+      group: [
+        '@capacitor/*',
+        '@capacitor-community/*',
+        '@capacitor-firebase/*',
+        'cordova-plugin-*',
+        'firebase',
+        'firebase/*',
+      ],
+      message: 'Phone plugins and Firebase belong in src/platform or src/services/backend.',
+    },
+  ],
+};
+/** Ionic's internal entry; the one file that mirrors Ionic's own setup imports it. */
+const ionicInternals = {
+  name: '@ionic/angular/common',
+  message: "Ionic's internal entry is used only by src/app/ionic-providers.ts.",
+};
+/** The start-up code: anything it takes from Ionic's Angular barrel lands in the first bundle. */
+const ionicBarrel = { name: '@ionic/angular', message: 'Import the element from @ionic/core/components.' };
+
+function restrictedImports({ paths = [], patterns = [] }) {
+  return ['error', { paths, patterns }];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -28,7 +56,21 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.spec.json',
+          './e2e/tsconfig.json',
+          './backend/tsconfig.json',
+        ],
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       // Selectors are product names ("page-home", "hint"), not prefixed ones.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root'] }],
@@ -36,21 +78,25 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The start-up code: anything it takes from Ionic's Angular barrel lands in the first bundle.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/services/backend/**', 'src/app/ionic-providers.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals], ...phonePlugins }) },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/services/backend/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals] }) },
+  },
+  {
     files: [
       'src/main.ts',
       'src/app/**/*.ts',
       'src/navigation/**/*.ts',
       'src/pages/loading/**/*.ts',
-      'src/platform/*.ts',
       'src/state/**/*.ts',
     ],
-    ignores: ['**/*.spec.ts', 'src/navigation/overlays.ts'],
+    ignores: ['**/*.spec.ts', 'src/navigation/overlays.ts', 'src/app/ionic-providers.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@ionic/angular', message: 'Import the element from @ionic/core/components.' }] },
-      ],
+      'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals], ...phonePlugins }),
     },
   },
   {
@@ -58,6 +104,12 @@ module.exports = tseslint.config(
     files: ['src/platform/native/**/*.ts', 'capacitor.config.ts'],
     extends: [...tseslint.configs.recommendedTypeCheckedOnly],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  },
+  {
+    // The phone-services layer's own start-up code: the shell is chosen before anything else loads.
+    files: ['src/platform/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals] }) },
   },
   {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],

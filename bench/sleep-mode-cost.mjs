@@ -20,8 +20,11 @@ const stepCounts = (process.env.BENCH_STEPS ?? '6,12,24')
   .filter((count) => count.trim() !== '')
   .map(Number);
 const BREATH_PERIOD_MS = 60_000 / homeSettings.bpm;
-/** The simulated brightness ramps up in 10 ms steps when sleep mode starts; the steady state follows it. */
-const BRIGHTNESS_RAMP_WAIT_MS = 2_000;
+/**
+ * When sleep mode starts, the simulated brightness ramps up in 10 ms steps and the header's buttons
+ * fade out over 1.5 s, and the tap's ripple ends; the steady state follows, with room to spare.
+ */
+const SETTLE_WAIT_MS = 5_000;
 const RENDER_METRICS = [
   'TaskDuration',
   'ScriptDuration',
@@ -40,6 +43,13 @@ main{animation:pulse ${BREATH_PERIOD_MS}ms ease-in-out infinite}
 @keyframes pulse{0%{background-color:#000}10%{background-color:#4f6bd8}38%{background-color:#4f6bd8}52%{background-color:#000}100%{background-color:#000}}
 </style><main></main>`;
 
+/** The app's light at its cheapest: the same keyframes on the opacity of one bare full-screen layer. */
+const bareLayerPage = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>${fullScreen}
+main{background:#4f6bd8;opacity:0;will-change:opacity;animation:light ${BREATH_PERIOD_MS}ms ease-in-out infinite}
+@keyframes light{0%{opacity:0}10%{opacity:1}38%{opacity:1}52%{opacity:0}100%{opacity:0}}
+</style><main></main>`;
+
 /** The floor: the same black screen, still. */
 const staticPage = `<!doctype html><meta name="viewport" content="width=device-width"><style>${fullScreen}</style><main></main>`;
 
@@ -50,7 +60,18 @@ const subjects = [
     label: 'reference: background-color keyframes',
     open: (page) => page.setContent(referencePage),
   },
-  { key: 'app', label: 'Lunavo sleep mode', open: openSleepMode },
+  {
+    key: 'bareLayer',
+    label: 'bare layer: opacity keyframes',
+    open: (page) => page.setContent(bareLayerPage),
+  },
+  { key: 'app', label: 'Lunavo sleep mode', open: (page, baseUrl) => openSleepMode(page, baseUrl) },
+  {
+    key: 'appDimmed',
+    label: 'Lunavo sleep mode under the simulated dimming layer',
+    dimmed: true,
+    open: (page, baseUrl) => openSleepMode(page, baseUrl, undefined, 0.5),
+  },
   ...stepCounts.map((count) => {
     // jump-none: the first step shows the segment's start value and the last its end value.
     const timing = `steps(${count}, jump-none)`;
@@ -63,8 +84,13 @@ const subjects = [
   }),
 ];
 
-async function openSleepMode(page, baseUrl, timing) {
-  await page.goto(appUrl(baseUrl));
+/**
+ * The simulated phone shows its brightness as a black layer over the page, which a real screen does
+ * not have. At full brightness that layer is transparent and not drawn, as in sleep mode on a phone;
+ * `startBrightness` below 1 measures the page with the layer drawn over the light.
+ */
+async function openSleepMode(page, baseUrl, timing, startBrightness = 1) {
+  await page.goto(`${appUrl(baseUrl)}&brightness=${startBrightness}`);
   if (timing) await page.addStyleTag({ content: `ion-content.sleep-mode{--breath-timing:${timing}}` });
   await page.locator('page-home .sleep_button').tap();
   await page.locator('ion-content.home-page.sleep-mode.sleep-background--8').waitFor();
@@ -87,7 +113,7 @@ async function measureSubject(subject, baseUrl) {
     await seedSettings(context, homeSettings);
     const page = await context.newPage();
     await subject.open(page, baseUrl);
-    await sleep(BRIGHTNESS_RAMP_WAIT_MS);
+    await sleep(SETTLE_WAIT_MS);
     const animations = await page.evaluate(runningAnimations);
     const timing = subject.timing ? await page.evaluate(lightTiming) : null;
     if (subject.timing && timing !== subject.timing) {
@@ -155,7 +181,7 @@ export async function measure({ baseUrl }) {
   }
   const ratio = app.cpuSecondsPerMinute / reference.cpuSecondsPerMinute;
   const cpuRows = subjects
-    .filter((subject) => !subject.timing)
+    .filter((subject) => !subject.timing && !subject.dimmed)
     .map(({ key, label }) => row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'));
   // Stepped timings change the opacity fewer times a second; information for choosing the default.
   const stepRows = subjects
@@ -175,7 +201,23 @@ export async function measure({ baseUrl }) {
       row(`script time in ${seconds} s`, round(app.renderDeltas.ScriptDuration * 1000, 1), 'ms', 0),
       row(`main-thread task time in ${seconds} s`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
       ...cpuRows,
-      row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.5),
+      row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.3),
+      row(
+        'CPU, bare layer ÷ reference',
+        round(results.bareLayer.cpuSecondsPerMinute / reference.cpuSecondsPerMinute, 2),
+        '×',
+      ),
+      // The simulated phone's dimming layer is drawn over the light on every frame: information.
+      row(
+        'CPU, Lunavo sleep mode under the simulated dimming layer',
+        round(results.appDimmed.cpuSecondsPerMinute, 2),
+        'CPU s/min',
+      ),
+      row(
+        'CPU, Lunavo under the dimming layer ÷ reference',
+        round(results.appDimmed.cpuSecondsPerMinute / reference.cpuSecondsPerMinute, 2),
+        '×',
+      ),
       ...stepRows,
     ],
     details: {

@@ -56,6 +56,27 @@ test('the prompt comes up 1500 ms after the home screen is created, not before',
   await screenshot(page, 'recommend-question');
 });
 
+for (const { mode, button: control } of [
+  { mode: 'sleep mode', button: 'sleep' },
+  { mode: 'the demonstration of the help button', button: 'Show hints' },
+]) {
+  test(`the prompt does not come up over ${mode}`, async ({ page }) => {
+    await openApp(page, { params: { random: PROMPT_RANDOM }, stored: HINTS_DISMISSED });
+    await page.clock.runFor(SETTLE_WINDOW_MS);
+    await expect(page.locator('page-home')).toBeAttached();
+    // Half-way to the draw; the stopped clock holds the page transition, so the tap is dispatched.
+    await page.clock.runFor(RECOMMENDATION_DELAY_MS / 2);
+    await page.getByRole('button', { name: control, exact: true }).dispatchEvent('click');
+    await page.clock.runFor(100);
+    await expect(page.locator('page-home ion-content')).toHaveClass(/sleep-mode/);
+
+    await page.clock.runFor(RECOMMENDATION_DELAY_MS);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await analyticsNames(page)).toEqual([]);
+  });
+}
+
 test('yes opens the share view; copy copies the website with a toast and leaves the view open', async ({
   page,
 }) => {

@@ -1,4 +1,11 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { LoadingPage } from '../pages/loading/loading.page';
@@ -17,6 +24,7 @@ defineIonApp();
 
 /** Holds the one page stack of the app and starts it up. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -4,6 +4,8 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
+ * Mirrors `provideIonicAngular` of @ionic/angular 9.0.5 (its internal `common` entry supplies the
+ * config token and the delegate that mounts Angular pages); check it again on every Ionic update.
  * Ionic's setup without the parts this app has no use for at start: the Angular router binding
  * (the app navigates by page name on one stack) and the overlay controllers, which load with the
  * first modal or toast.

@@ -59,11 +59,12 @@ describe('HintComponent', () => {
     expect(block()).toBeNull();
     expect(dispatch).toHaveBeenCalledOnce();
     expect(store.selectSignal(selectSettings)()!.skipHints).toBe(true);
-    expect(fixture.componentInstance).toMatchObject({
-      isClickHintVisible: false,
-      isBreathHintVisible: false,
-      isSleepHintVisible: false,
-    });
+    const hint = fixture.componentInstance;
+    expect([hint.isClickHintVisible(), hint.isBreathHintVisible(), hint.isSleepHintVisible()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('takes a tap anywhere on its block, inner text included', async () => {

@@ -1,7 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppStore } from '../../state/app-store';
 import { SkipHints } from '../../state/settings.actions';
+
+/** The step that shows; "done" after the last one. */
+type HintStep = 1 | 2 | 3 | 'done';
 
 /** Three hints that the user taps through; after the last one they stay dismissed. */
 @Component({
@@ -9,23 +12,23 @@ import { SkipHints } from '../../state/settings.actions';
   imports: [TranslatePipe],
   templateUrl: './hint.component.html',
   styleUrl: './hint.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HintComponent {
   private readonly store = inject(AppStore);
+  private readonly step = signal<HintStep>(1);
 
-  isClickHintVisible = true;
-  isBreathHintVisible = false;
-  isSleepHintVisible = false;
+  readonly isClickHintVisible = computed(() => this.step() === 1);
+  readonly isBreathHintVisible = computed(() => this.step() === 2);
+  readonly isSleepHintVisible = computed(() => this.step() === 3);
 
   clickHint(): void {
-    if (this.isClickHintVisible) {
-      this.isClickHintVisible = false;
-      this.isBreathHintVisible = true;
-    } else if (this.isBreathHintVisible) {
-      this.isBreathHintVisible = false;
-      this.isSleepHintVisible = true;
-    } else {
-      this.isSleepHintVisible = false;
+    const step = this.step();
+    if (step === 'done') {
+      return;
+    }
+    this.step.set(step === 3 ? 'done' : ((step + 1) as HintStep));
+    if (step === 3) {
       this.store.dispatch(new SkipHints(true));
     }
   }

@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../navigation/navigation';
 import { RecommendService } from '../../services/recommend.service';
@@ -24,6 +25,8 @@ describe('HomePage sleep mode controller', () => {
   let share: { initRate: ReturnType<typeof vi.fn> };
   let recommend: { initRandomRecommendation: ReturnType<typeof vi.fn> };
   let store: AppStore;
+  /** The page's own injector: destroying it ends the page, as a new root page does. */
+  let pageInjector: EnvironmentInjector;
 
   function createPage(options: { isPhone?: boolean; brightness?: number; ready?: boolean } = {}): HomePage {
     phone = new FakePhone({ isPhone: options.isPhone ?? true });
@@ -42,7 +45,8 @@ describe('HomePage sleep mode controller', () => {
     });
     store = TestBed.inject(AppStore);
     store.dispatch(new InitSettings(Settings.create()));
-    const page = TestBed.runInInjectionContext(() => new HomePage());
+    pageInjector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = runInInjectionContext(pageInjector, () => new HomePage());
     if (options.ready ?? true) {
       phone.platform.becomeReady();
     }
@@ -423,12 +427,58 @@ describe('HomePage sleep mode controller', () => {
     });
   });
 
+  describe('the recommendation', () => {
+    it.each<[string, (page: HomePage) => Promise<void>]>([
+      ['sleep mode', (page) => tapSleep(page)],
+      ['the demonstration of the help button', (page) => Promise.resolve(page.showTips())],
+    ])('is not drawn while %s runs', async (_, enterSleepMode) => {
+      const page = createPage();
+      await vi.advanceTimersByTimeAsync(1000);
+      await enterSleepMode(page);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.isSleepMode).toBe(true);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('when the screen ends', () => {
+    it('while sleeping: cancels the interval and the animation, lets the screen sleep, back to the start brightness', async () => {
+      const page = createPage({ brightness: 0.3 });
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(page);
+      await vi.advanceTimersByTimeAsync(60);
+      const setsBefore = phone.brightness.log.length;
+
+      pageInjector.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      expect(phone.brightness.log.slice(setsBefore)).toEqual([0.3]);
+
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.log.slice(setsBefore)).toEqual([0.3]);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+
+    it('idle or demonstrating: touches neither brightness nor keep-awake, and draws nothing later', async () => {
+      const page = createPage();
+      await vi.advanceTimersByTimeAsync(0);
+      page.showTips();
+      page.toggleSleepMode(currentSettings());
+      pageInjector.destroy();
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.log).toEqual([]);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+  });
+
   describe('header and navigation', () => {
     it('gives the header "sleep-mode" only while the flag is set', () => {
       const page = createPage();
-      expect(page.getHeaderClass(currentSettings())).toBeUndefined();
+      expect(page.getHeaderClass()).toBeUndefined();
       page.showTips();
-      expect(page.getHeaderClass(currentSettings())).toBe('sleep-mode');
+      expect(page.getHeaderClass()).toBe('sleep-mode');
     });
 
     it('gives the content classes of its flag', () => {

@@ -1,5 +1,5 @@
 import { NgClass } from '@angular/common';
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,7 @@ const DEFAULT_START_BRIGHTNESS = 0.5;
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly platform = inject(PhonePlatform);
@@ -70,16 +71,29 @@ export class HomePage {
   private readonly sleepMode = signal(false);
   /** Numbers the animations, so that a superseded one notices and takes no further step. */
   private animationRun = 0;
+  private ended = false;
+
+  readonly getContentClass = computed(() => this.uiService.getContentClass(this.sleepMode()));
+  readonly getHeaderClass = computed(() => (this.sleepMode() ? 'sleep-mode' : undefined));
 
   constructor() {
     addIcons({ helpCircle, ellipsisVertical });
     void this.platform.ready().then(() => {
-      if (this.platform.isPhone) {
+      if (this.platform.isPhone && !this.ended) {
         this.getStartBrightness();
         this.shareService.initRate();
       }
     });
-    setTimeout(() => this.recommendService.initRandomRecommendation(), RECOMMENDATION_DELAY_MS);
+    // Never over a sleeping user: the prompt would light the screen up at full brightness.
+    const recommendation = setTimeout(() => {
+      if (!this.isSleepMode) {
+        this.recommendService.initRandomRecommendation();
+      }
+    }, RECOMMENDATION_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(recommendation);
+      this.end();
+    });
   }
 
   get isSleepMode(): boolean {
@@ -100,11 +114,17 @@ export class HomePage {
 
   /** The sleep button; the work waits for the platform and then runs in a later turn, never within the tap. */
   toggleSleepMode(settings: Settings): void {
-    void this.platform
-      .ready()
-      .then(() =>
-        setTimeout(() => (this.isSleepMode ? this.stopSleepModeByHand() : this.startSleepMode(settings)), 0),
-      );
+    void this.platform.ready().then(() =>
+      setTimeout(() => {
+        if (!this.ended) {
+          if (this.isSleepMode) {
+            this.stopSleepModeByHand();
+          } else {
+            this.startSleepMode(settings);
+          }
+        }
+      }, 0),
+    );
   }
 
   /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
@@ -125,14 +145,6 @@ export class HomePage {
     this.runAnimation(this.currentAnimationGoal, run).catch((error: unknown) =>
       console.error('The brightness animation stopped', error),
     );
-  }
-
-  getContentClass(): string[] | undefined {
-    return this.uiService.getContentClass(this.isSleepMode);
-  }
-
-  getHeaderClass(_settings: Settings): string | undefined {
-    return this.isSleepMode ? 'sleep-mode' : undefined;
   }
 
   /** Shows the hints from their first step over the breathing light, without starting sleep mode. */
@@ -187,6 +199,26 @@ export class HomePage {
       await new Promise<void>(
         (resolve) => (this.animationTimeout = setTimeout(resolve, BRIGHTNESS_PAUSE_MS)),
       );
+    }
+  }
+
+  /**
+   * The screen ends (another root page replaced it): nothing of it fires later. A running interval
+   * ends as a stop by hand does, with one set back to the start brightness rather than an animation:
+   * nothing of an ended screen may step against the next screen's brightness.
+   */
+  private end(): void {
+    this.ended = true;
+    const wasSleeping = this.sleepModeTimeout !== undefined;
+    this.isSleepMode = false;
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = undefined;
+    clearTimeout(this.animationTimeout);
+    this.animationTimeout = undefined;
+    this.animationRun += 1;
+    if (wasSleeping && this.platform.isPhone) {
+      this.keepAwake(false);
+      guardedCall('Could not set the screen brightness', () => this.brightness.set(this.startBrightness));
     }
   }
 

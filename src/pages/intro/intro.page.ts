@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -20,6 +21,7 @@ register();
 
 /** The four intro slides shown before the first use; the last one leaves for the home screen. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-intro',
   imports: [IonContent, IonButton, TranslatePipe],
   templateUrl: './intro.page.html',

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 
@@ -8,6 +8,7 @@ defineIonSpinner();
 
 /** Shows from the first moment until the root page is chosen. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-loading',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './loading.page.html',

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -13,6 +13,7 @@ import { RecommendModalEvents, RecommendShareType } from './recommend-modal-even
 
 /** Asks whether a friend might need the app and, if so, offers to share the website. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-recommend-modal',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './recommend-modal.page.html',

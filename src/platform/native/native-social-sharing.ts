@@ -1,5 +1,5 @@
 import { SocialNetwork, SocialSharing } from '../social-sharing';
-import { webShareAddress } from '../web/web-social-sharing';
+import { webShareAddress } from '../shared/web-share-address';
 
 type ShareVia = (
   message: string,

@@ -1,4 +1,4 @@
-import { CountingAppRating, RATING_STORAGE_KEY } from '../counting-app-rating';
+import { CountingAppRating, RATING_STORAGE_KEY } from '../shared/counting-app-rating';
 import { KeyValueStorage } from '../key-value-storage';
 import { SimulatedDevice } from './simulated-device';
 

@@ -1,4 +1,4 @@
-import { LocalJsonStorage } from '../web/local-json-storage';
+import { LocalJsonStorage } from '../shared/local-json-storage';
 import { SimulatedFailure } from './simulated-options';
 
 /** localStorage under "lunavo-device:", so tests can seed and read what the app stores. */

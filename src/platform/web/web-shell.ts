@@ -1,42 +1,41 @@
 import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
+import { LocalJsonStorage } from '../shared/local-json-storage';
 import { LocationPageAddress } from '../shared/location-page-address';
-import { WebBackButton } from './web-back-button';
-import { LocalJsonStorage } from './local-json-storage';
-import { MathRandomSource } from './math-random-source';
-import { NavigatorLanguage } from './navigator-language';
-import { WebAnalytics } from './web-analytics';
-import { WebAppRating } from './web-app-rating';
+import { MathRandomSource } from '../shared/math-random-source';
+import { NavigatorLanguage } from '../shared/navigator-language';
 import { DimmedScreen } from './dimmed-screen';
 import { isTouchPhone } from './touch-phone';
-import { WebBrightness } from './web-brightness';
+import { WebBackButton } from './web-back-button';
 import { WebClipboard } from './web-clipboard';
-import { WebDeepLinkSource } from './web-deep-link-source';
 import { WebInAppBrowser } from './web-in-app-browser';
-import { WebPlatform } from './web-platform';
 import { WebSocialSharing } from './web-social-sharing';
-import { WebSplashScreen } from './web-splash-screen';
-import { WebStatusBar } from './web-status-bar';
+
+const done = (): Promise<void> => Promise.resolve();
+const nothing = (): void => undefined;
 
 /**
- * The phone services of a browser: web equivalents where they exist, no-ops elsewhere. On a touch
- * device the page stands in for the phone's screen (wake lock, dimming layer); there is still no status
- * bar, splash screen, store rating or deep link to drive.
+ * The phone services of a browser: web equivalents where they exist. On a touch device the page
+ * stands in for the phone's screen (wake lock, dimming layer); a desktop's screen is not the app's
+ * to change. The rest do nothing: a browser has no status bar, splash screen or deep link to drive
+ * and no store to rate the app in, and the web build sends no analytics.
  */
 export function webShell(): Provider[] {
   const phone = isTouchPhone(window);
   return providePhoneServices({
-    platform: new WebPlatform(phone),
-    statusBar: new WebStatusBar(),
-    splashScreen: new WebSplashScreen(),
-    deepLinks: new WebDeepLinkSource(),
+    platform: { isPhone: phone, ready: done },
+    statusBar: { hide: done },
+    splashScreen: { hide: done },
+    deepLinks: { listen: nothing },
     backButton: new WebBackButton(),
-    brightness: phone ? new DimmedScreen(document) : new WebBrightness(),
+    brightness: phone
+      ? new DimmedScreen(document)
+      : { get: () => Promise.resolve(1), set: done, keepAwake: nothing },
     sharing: new WebSocialSharing(),
     clipboard: new WebClipboard(),
     browser: new WebInAppBrowser(),
-    rating: new WebAppRating(),
-    analytics: new WebAnalytics(),
+    rating: { configure: nothing, promptForRating: done },
+    analytics: { logEvent: done },
     language: new NavigatorLanguage(),
     storage: new LocalJsonStorage('lunavo:'),
     random: new MathRandomSource(),

@@ -1,6 +1,6 @@
-import { RatingPreferences } from './app-rating';
+import { RatingPreferences } from '../app-rating';
 import { CountingAppRating, RATING_STORAGE_KEY } from './counting-app-rating';
-import { KeyValueStorage } from './key-value-storage';
+import { KeyValueStorage } from '../key-value-storage';
 
 class MemoryStorage extends KeyValueStorage {
   readonly values = new Map<string, unknown>();

@@ -1,5 +1,5 @@
-import { AppRating, RatingPreferences } from './app-rating';
-import { KeyValueStorage } from './key-value-storage';
+import { AppRating, RatingPreferences } from '../app-rating';
+import { KeyValueStorage } from '../key-value-storage';
 
 /** The storage key under which every shell keeps the rating use count. */
 export const RATING_STORAGE_KEY = 'rating';

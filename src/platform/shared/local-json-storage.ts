@@ -1,5 +1,5 @@
 import { KeyValueStorage } from '../key-value-storage';
-import { parseStoredJson } from '../shared/stored-json';
+import { parseStoredJson } from './stored-json';
 
 /** The browser's localStorage, each value as JSON text under `prefix` + key. */
 export class LocalJsonStorage extends KeyValueStorage {
