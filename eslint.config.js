@@ -58,12 +58,9 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
-        project: [
-          './tsconfig.app.json',
-          './tsconfig.spec.json',
-          './e2e/tsconfig.json',
-          './backend/tsconfig.json',
-        ],
+        // Each file is checked within the tsconfig nearest to it; the Playwright config, which only the
+        // e2e tsconfig names, on its own.
+        projectService: { allowDefaultProject: ['playwright.config.ts'] },
         tsconfigRootDir: __dirname,
       },
     },
@@ -103,7 +100,6 @@ module.exports = tseslint.config(
     // The native shell and its configuration cannot run here: the type-aware rules check them instead.
     files: ['src/platform/native/**/*.ts', 'capacitor.config.ts'],
     extends: [...tseslint.configs.recommendedTypeCheckedOnly],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
   },
   {
     // The phone-services layer's own start-up code: the shell is chosen before anything else loads.
