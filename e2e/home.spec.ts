@@ -162,6 +162,17 @@ test('in sleep mode the stop control reads in the lit phase and in the black one
   await expect(content(page)).not.toHaveClass(/sleep-mode/);
 });
 
+test('a stored colour outside the palette draws in the default and starts no light', async ({ page }) => {
+  await startApp(page, 'page-home', {
+    stored: { settings: { skipIntro: true, skipHints: true, color: 'primary sleep-mode' } },
+  });
+  expect(await appClasses(content(page))).toEqual(IDLE_CLASSES);
+  const colors = await page
+    .locator('page-home ion-button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('color')));
+  expect(colors).toEqual(['primary', 'primary', 'primary']);
+});
+
 test('a second tap returns to the brightness the home screen started with and cancels the interval', async ({
   page,
 }) => {
@@ -199,6 +210,10 @@ test('the help button shows the hints over the breathing light without starting 
   expect(await appClasses(content(page))).toEqual(SLEEP_CLASSES);
   await expect.poll(() => storedSettings(page)).toMatchObject({ skipHints: false });
   expect(await phone(page)).toMatchObject({ keepAwake: false, brightnessLog: [] });
+  // The card stays above the light: its text reads in the lit phase too.
+  await holdBreathingLight(content(page), 0.25);
+  expect((await inkOf(page.locator('.hint'))).inked).toBeGreaterThan(1000);
+  await screenshot(page, 'home-hints-over-the-lit-light');
 
   // The first tap ends the demonstration: nothing to undo, no interval armed.
   await sleepButton(page).click();
