@@ -460,6 +460,28 @@ describe('HomePage sleep mode controller', () => {
       expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
     });
 
+    it('a home screen created over a running session starts from the brightness before it', async () => {
+      const first = createPage({ brightness: 0.3 });
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(first);
+      await finishAnimations();
+      const firstInjector = pageInjector;
+
+      const second = runInInjectionContext(
+        createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)),
+        () => new HomePage(),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(second.startBrightness).toBe(0.3);
+
+      firstInjector.destroy();
+      await tapSleep(second);
+      await finishAnimations();
+      await tapSleep(second);
+      await finishAnimations();
+      expect(phone.brightness.value).toBeLessThan(0.35);
+    });
+
     it('idle or demonstrating: touches neither brightness nor keep-awake, and draws nothing later', async () => {
       const page = createPage();
       await vi.advanceTimersByTimeAsync(0);

@@ -11,6 +11,7 @@ import { ScreenBrightness } from '../../platform/screen-brightness';
 import { guardedCall } from '../../services/guarded-call';
 import { RecommendService } from '../../services/recommend.service';
 import { ShareService } from '../../services/share.service';
+import { SleepSession } from '../../services/sleep-session';
 import { UiService } from '../../services/ui.service';
 import { selectSettings } from '../../state/app-state';
 import { AppStore } from '../../state/app-store';
@@ -54,6 +55,7 @@ export class HomePage {
   private readonly shareService = inject(ShareService);
   private readonly uiService = inject(UiService);
   private readonly store = inject(AppStore);
+  private readonly session = inject(SleepSession);
 
   /** The view builds nothing while the slice is empty. */
   readonly settings = this.store.selectSignal(selectSettings);
@@ -104,8 +106,13 @@ export class HomePage {
     this.sleepMode.set(on);
   }
 
-  /** A read that never completes leaves the default. */
+  /** A read that never completes leaves the default; during another screen's session, its start counts. */
   getStartBrightness(): void {
+    const beforeSession = this.session.brightnessBefore();
+    if (beforeSession !== null) {
+      this.startBrightness = beforeSession;
+      return;
+    }
     this.brightness
       .get()
       .then((brightness) => (this.startBrightness = roundToThousandths(brightness)))
@@ -129,6 +136,7 @@ export class HomePage {
 
   /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
   stopSleepMode(): void {
+    this.session.end(this);
     if (this.platform.isPhone) {
       this.keepAwake(false);
       this.animateBrightness(0);
@@ -160,6 +168,7 @@ export class HomePage {
   private startSleepMode(settings: Settings): void {
     this.isSleepMode = true;
     if (this.platform.isPhone) {
+      this.session.begin(this, this.startBrightness);
       this.keepAwake(true);
       this.animateBrightness(1);
     }
@@ -174,6 +183,7 @@ export class HomePage {
   }
 
   private stopSleepModeByHand(): void {
+    this.session.end(this);
     this.isSleepMode = false;
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = undefined;
@@ -216,6 +226,7 @@ export class HomePage {
     clearTimeout(this.animationTimeout);
     this.animationTimeout = undefined;
     this.animationRun += 1;
+    this.session.end(this);
     if (wasSleeping && this.platform.isPhone) {
       this.keepAwake(false);
       guardedCall('Could not set the screen brightness', () => this.brightness.set(this.startBrightness));
