@@ -1,4 +1,10 @@
-import { FIRST_RECONNECT_PAUSE_MS, MAX_RECONNECT_PAUSE_MS, TokenSource, streamRecord } from './record-stream';
+import {
+  FIRST_RECONNECT_PAUSE_MS,
+  MAX_RECONNECT_PAUSE_MS,
+  SILENCE_LIMIT_MS,
+  TokenSource,
+  streamRecord,
+} from './record-stream';
 
 /** A streamed answer body that the test writes to, ends or breaks. */
 class LiveBody {
@@ -162,6 +168,23 @@ describe('streamRecord', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(values).toEqual([]);
+    expect((requests[0]!.init.signal as AbortSignal).aborted).toBe(true);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('takes a connection that falls silent for a lost one, while heartbeats keep it open', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let beat = 0; beat < 4; beat++) {
+      await vi.advanceTimersByTimeAsync(25_000);
+      requests[0]!.body.send(': heartbeat\n\n');
+    }
+    await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect((requests[0]!.init.signal as AbortSignal).aborted).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect((requests[0]!.init.signal as AbortSignal).aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(FIRST_RECONNECT_PAUSE_MS);
     expect(requests).toHaveLength(2);
   });
 

@@ -9,6 +9,12 @@ export const MAX_RECONNECT_PAUSE_MS = 30_000;
 export type TokenSource = (forceRefresh: boolean) => Promise<string | null>;
 
 /**
+ * A connection that has carried nothing for this long, not even the server's heartbeat (every 25 s),
+ * is taken for lost: a phone that changes networks often loses one without being told.
+ */
+export const SILENCE_LIMIT_MS = 60_000;
+
+/**
  * Streams one record from our server: `fetch`, because EventSource cannot send the token in a
  * header, and the token must never be part of an address. A lost connection is opened again with a
  * fresh token after a pause that grows with every failure, and is reset once a value has arrived.
@@ -29,23 +35,14 @@ export function streamRecord(
         if (bearer === null) {
           return;
         }
-        const response = await fetch(url, {
-          headers: { Authorization: `Bearer ${bearer}`, Accept: 'text/event-stream' },
-          cache: 'no-store',
-          signal: stop.signal,
+        const status = await listen(url, bearer, stop.signal, (value) => {
+          onValue(value);
+          pause = FIRST_RECONNECT_PAUSE_MS;
         });
-        rejectedToken = response.status === 401;
-        if (response.status === 403 || response.status === 404) {
+        if (status === 403 || status === 404) {
           return;
         }
-        if (response.ok && response.body) {
-          for await (const event of serverSentEvents(response.body)) {
-            if (event.type === 'value') {
-              onValue(JSON.parse(event.data));
-              pause = FIRST_RECONNECT_PAUSE_MS;
-            }
-          }
-        }
+        rejectedToken = status === 401;
       } catch {
         // A lost connection, a failed token refresh or a garbled event: connect again after the pause.
       }
@@ -54,6 +51,46 @@ export function streamRecord(
     }
   })();
   return () => stop.abort();
+}
+
+/** One connection, until it ends, breaks or falls silent; resolves with the answer's status. */
+async function listen(
+  url: string,
+  bearer: string,
+  stop: AbortSignal,
+  onValue: (value: unknown) => void,
+): Promise<number> {
+  const connection = new AbortController();
+  const close = (): void => connection.abort();
+  stop.addEventListener('abort', close);
+  let silence = setTimeout(close, SILENCE_LIMIT_MS);
+  const heard = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      clearTimeout(silence);
+      silence = setTimeout(close, SILENCE_LIMIT_MS);
+      controller.enqueue(chunk);
+    },
+  });
+  try {
+    const response = await fetch(url, {
+      headers: { Authorization: `Bearer ${bearer}`, Accept: 'text/event-stream' },
+      cache: 'no-store',
+      signal: connection.signal,
+    });
+    if (response.ok && response.body) {
+      for await (const event of serverSentEvents(response.body.pipeThrough(heard))) {
+        if (event.type === 'value') {
+          onValue(JSON.parse(event.data));
+        }
+      }
+    }
+    return response.status;
+  } finally {
+    clearTimeout(silence);
+    stop.removeEventListener('abort', close);
+    // Whatever ended the reading, the request must not stay open behind it.
+    close();
+  }
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
