@@ -11,6 +11,7 @@ import {
   shownPage,
   startApp,
   test,
+  waitForOfflineCache,
 } from './support/fixtures';
 
 const WEBSITE = 'https://www.lunavo.app';
@@ -408,6 +409,23 @@ test.describe('the website page behind a referral link', () => {
       expect(violations).toEqual([]);
     });
   }
+
+  test('once the app has run in the browser, its service worker still leaves the page to the server', async ({
+    page,
+  }) => {
+    await page.goto('/?random=0.99');
+    await waitForOfflineCache(page);
+    // Offline, the worker answers the app's own paths from its cache...
+    await page.context().setOffline(true);
+    await page.goto('/referral?refId=abc');
+    await expectStack(page, ['page-home']);
+    await page.context().setOffline(false);
+    // ...but leaves the website page behind a referral link to the server.
+    await page.goto('/de/referral?refId=abc');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      'Ein Freund hat dich zu Lunavo eingeladen',
+    );
+  });
 
   test('the app keeps its own path: /referral in a browser starts the app', async ({ page }) => {
     await page.goto('/referral?refId=abc');

@@ -3,7 +3,14 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Browser, BrowserContext, Page, devices } from '@playwright/test';
-import { NO_PROMPT_RANDOM, expect, expectStack, screenshot, test } from './support/fixtures';
+import {
+  NO_PROMPT_RANDOM,
+  expect,
+  expectStack,
+  screenshot,
+  test,
+  waitForOfflineCache,
+} from './support/fixtures';
 import type { LocalServer } from '../tools/local-server.mjs';
 
 // The app in a browser without the simulated phone: the installable web app and its offline cache,
@@ -91,37 +98,6 @@ async function homeContext(
   // A browser draws from Math.random: pinned to a draw that never brings up the recommendation prompt.
   await context.addInitScript((draw) => (Math.random = () => draw), Number(NO_PROMPT_RANDOM));
   return context;
-}
-
-/** Waits until the service worker controls the page and holds every file the app needs to start offline. */
-async function waitForOfflineCache(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
-  const { assetGroups } = (await (await page.request.get('/ngsw.json')).json()) as {
-    assetGroups: { name: string; installMode: string; urls: string[] }[];
-  };
-  expect(assetGroups.find((group) => group.name === 'app-shell')?.urls).toEqual(
-    expect.arrayContaining(['/index.html', '/assets/i18n/en.json', '/assets/i18n/de.json']),
-  );
-  // The worker takes a version into use only once all its prefetched groups are in; one missing fails it.
-  const prefetched = assetGroups.filter((group) => group.installMode === 'prefetch');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (groups) => {
-          const names = await caches.keys();
-          for (const { name, urls } of groups) {
-            const cache = names.find((cacheName) => cacheName.endsWith(`:assets:${name}:cache`));
-            if (!cache) return false;
-            const opened = await caches.open(cache);
-            for (const url of urls) if (!(await opened.match(url))) return false;
-          }
-          return true;
-        }, prefetched),
-      { message: 'the app is cached', timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 test('the manifest is served and linked, with icons the browser can install the app with', async ({

@@ -231,3 +231,34 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   });
   await page.screenshot({ path: join(folder, name + '.png') });
 }
+
+/** Waits until the service worker controls the page and holds every file the app needs to start offline. */
+export async function waitForOfflineCache(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+  const { assetGroups } = (await (await page.request.get('/ngsw.json')).json()) as {
+    assetGroups: { name: string; installMode: string; urls: string[] }[];
+  };
+  expect(assetGroups.find((group) => group.name === 'app-shell')?.urls).toEqual(
+    expect.arrayContaining(['/index.html', '/assets/i18n/en.json', '/assets/i18n/de.json']),
+  );
+  // The worker takes a version into use only once all its prefetched groups are in; one missing fails it.
+  const prefetched = assetGroups.filter((group) => group.installMode === 'prefetch');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (groups) => {
+          const names = await caches.keys();
+          for (const { name, urls } of groups) {
+            const cache = names.find((cacheName) => cacheName.endsWith(`:assets:${name}:cache`));
+            if (!cache) return false;
+            const opened = await caches.open(cache);
+            for (const url of urls) if (!(await opened.match(url))) return false;
+          }
+          return true;
+        }, prefetched),
+      { message: 'the app is cached', timeout: 15_000 },
+    )
+    .toBe(true);
+}
