@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Locator, Page, devices } from '@playwright/test';
+import { Browser, BrowserContext, BrowserContextOptions, Locator, Page, devices } from '@playwright/test';
 import {
   SETTLE_WINDOW_MS,
   expect,
@@ -57,6 +57,14 @@ interface Phone {
 
 const { defaultBrowserType: _browserType, ...PIXEL_7 } = devices['Pixel 7'];
 
+/**
+ * Each phone its own browser context. Without the web app's service worker: it would fetch the
+ * function calls itself, past the routes through which tests hold back or cut them.
+ */
+function phoneContext(browser: Browser, options: BrowserContextOptions = PIXEL_7): Promise<BrowserContext> {
+  return browser.newContext({ ...options, baseURL: process.env['LUNAVO_BASE_URL'], serviceWorkers: 'block' });
+}
+
 const contexts: BrowserContext[] = [];
 
 test.afterEach(async () => {
@@ -64,7 +72,7 @@ test.afterEach(async () => {
 });
 
 async function newPhone(browser: Browser, language: Language = 'en'): Promise<Phone> {
-  const context = await browser.newContext({ ...PIXEL_7, baseURL: process.env['LUNAVO_BASE_URL'] });
+  const context = await phoneContext(browser);
   contexts.push(context);
   const page = await context.newPage();
   const calls: string[] = [];
@@ -445,7 +453,7 @@ test.describe('screenshots', () => {
   for (const [size, options] of Object.entries(SCREEN_SIZES)) {
     for (const language of ['en', 'de'] as const) {
       test(`every view of both screens and the website, ${size}, ${language}`, async ({ browser }) => {
-        const context = await browser.newContext({ ...options, baseURL: process.env['LUNAVO_BASE_URL'] });
+        const context = await phoneContext(browser, options);
         contexts.push(context);
         const page = await context.newPage();
         const device: Phone = { page, language, calls: [] };
