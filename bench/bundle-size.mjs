@@ -14,13 +14,19 @@ const KB = 1024;
 /** Static imports of a built chunk ("import{…}from"./chunk-X.js"" and "import"./chunk-X.js""), not import(). */
 const STATIC_IMPORT = /\bimport\s*(?:[\w$\s{},*]*?from\s*)?["'](\.\/[^"']+\.js)["']/g;
 
-/** The scripts index.html loads before the app starts: its module scripts and modulepreload links. */
+/**
+ * The scripts index.html loads before the app starts: its module scripts and modulepreload links, or
+ * the main script and first bundle that its start script loads.
+ */
 export async function initialScripts(root = webRoot) {
   const html = await readFile(path.join(root, 'index.html'), 'utf8');
   const { document } = new JSDOM(html).window;
+  const startScript = document.getElementById('start-scripts')?.textContent ?? '';
+  const start = JSON.parse(/\}\)\((\{.*\})\);\s*$/s.exec(startScript)?.[1] ?? '{}');
   const listed = [
     ...[...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src')),
     ...[...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
+    ...(start.main ? [start.main, ...start.firstBundle] : []),
   ];
   return [...new Set(listed.map((src) => path.posix.normalize(src.replace(/^\//, ''))))];
 }

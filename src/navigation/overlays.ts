@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Loaded with the first modal or toast, so the overlays stay out of the start-up code. */
 export class Overlays {

@@ -13,28 +13,28 @@ const NEXT = { color: 'white', text: 'settings__intro__next', leaves: false } as
 
 export const INTRO_SLIDES: readonly IntroSlide[] = [
   {
-    picture: 'assets/intro/01.png',
+    picture: 'assets/intro/01.webp',
     heading: 'settings__intro__1__1',
     lead: 'settings__intro__1__2',
     paragraphs: [['settings__intro__1__3']],
     button: NEXT,
   },
   {
-    picture: 'assets/intro/02.png',
+    picture: 'assets/intro/02.webp',
     heading: 'settings__intro__2__1',
     lead: 'settings__intro__2__2',
     paragraphs: [['settings__intro__2__3', 'settings__intro__2__4'], ['settings__intro__2__5']],
     button: NEXT,
   },
   {
-    picture: 'assets/intro/03.png',
+    picture: 'assets/intro/03.webp',
     heading: 'settings__intro__3__1',
     lead: 'settings__intro__3__2',
     paragraphs: [['settings__intro__3__3'], ['settings__intro__3__4']],
     button: NEXT,
   },
   {
-    picture: 'assets/intro/04.png',
+    picture: 'assets/intro/04.webp',
     heading: 'settings__intro__4__1',
     lead: 'settings__intro__4__2',
     paragraphs: [['settings__intro__4__3']],

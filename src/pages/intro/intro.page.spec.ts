@@ -47,28 +47,28 @@ const TEXTS: Record<string, string> = {
 
 const SLIDES = [
   {
-    picture: 'assets/intro/01.png',
+    picture: 'assets/intro/01.webp',
     heading: 'Title one',
     lead: 'Lead one',
     paragraphs: ['Line one a'],
     button: { color: 'white', text: 'Next step' },
   },
   {
-    picture: 'assets/intro/02.png',
+    picture: 'assets/intro/02.webp',
     heading: 'Title two',
     lead: 'Lead two',
     paragraphs: ['Line two a line two b', 'Line two c'],
     button: { color: 'white', text: 'Next step' },
   },
   {
-    picture: 'assets/intro/03.png',
+    picture: 'assets/intro/03.webp',
     heading: 'Title three',
     lead: 'Lead three',
     paragraphs: ['Line three a', 'Line three b'],
     button: { color: 'white', text: 'Next step' },
   },
   {
-    picture: 'assets/intro/04.png',
+    picture: 'assets/intro/04.webp',
     heading: 'Title four',
     lead: 'Lead four',
     paragraphs: ['Line four a'],

@@ -1,0 +1,124 @@
+// The build step after `ng build`: index.html starts the app with a small script of its own, which
+// requests the whole first bundle at once (the builder preloads only part of it) and, while that runs,
+// what the start-up loads next: the shell and the root page it is going to show (chosen from the
+// address and the stored settings), with the page's translation tables and first picture.
+import { createHash } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outputPath = path.resolve(root, process.argv[2] ?? 'dist/lunavo');
+const webRoot = path.join(outputPath, 'browser');
+const indexFile = path.join(webRoot, 'index.html');
+
+const { outputs } = JSON.parse(await readFile(path.join(outputPath, 'stats.json'), 'utf8'));
+
+/** The chunk built from a source file. */
+function chunkOf(entryPoint) {
+  const [file] = Object.keys(outputs).filter(
+    (name) => name.endsWith('.js') && outputs[name].entryPoint === entryPoint,
+  );
+  if (!file) throw new Error(`No chunk of ${entryPoint} in the build`);
+  return file;
+}
+
+/** A chunk and every chunk it imports statically, which the browser loads before running it. */
+function withStaticImports(file, found = new Set()) {
+  if (found.has(file)) return found;
+  found.add(file);
+  for (const { path: imported, kind } of outputs[file].imports ?? []) {
+    if (kind === 'import-statement') withStaticImports(imported, found);
+  }
+  return found;
+}
+
+const firstBundle = withStaticImports(chunkOf('src/main.ts'));
+/** What a lazily loaded module adds to the first bundle. */
+const lazy = (entryPoint) =>
+  [...withStaticImports(chunkOf(entryPoint))].filter((file) => !firstBundle.has(file));
+
+const chunks = {
+  native: lazy('src/platform/native/native-shell.ts'),
+  simulated: lazy('src/platform/simulated/simulated-shell.ts'),
+  web: lazy('src/platform/web/web-shell.ts'),
+  home: lazy('src/pages/home/home.page.ts'),
+  intro: lazy('src/pages/intro/intro.page.ts'),
+};
+
+let html = await readFile(indexFile, 'utf8');
+if (html.includes('id="start-scripts"')) throw new Error(`${indexFile} is prepared already`);
+const mainScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html)?.[1];
+if (!mainScript) throw new Error(`No main script in ${indexFile}`);
+// The start script below loads all of them, once the loading page is on screen.
+html = html
+  .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+  .replace(/<script src="[^"]+" type="module"><\/script>/, '');
+
+const start = {
+  main: mainScript,
+  firstBundle: [...firstBundle].filter((file) => file !== mainScript),
+  ...chunks,
+};
+
+// The scripts start once the loading page is painted (the first paint entry): the page is all in the
+// HTML, and its paint need not wait for anything a request brings. The shell's storage keys, the translated
+// languages and the first intro picture are the app's own; a wrong guess costs one download, never
+// a wrong start.
+const script = `(function (start) {
+  var params = new URLSearchParams(location.search);
+  var simulated = params.get('device') === 'sim';
+  var native = !!(window.Capacitor && Capacitor.isNativePlatform && Capacitor.isNativePlatform());
+  var settings = null;
+  try {
+    settings = JSON.parse(localStorage.getItem(simulated ? 'lunavo-device:settings' : 'lunavo:settings'));
+  } catch (error) {}
+  // The native app keeps its settings out of the page's reach.
+  var pages = native ? ['home', 'intro'] : [settings && settings.skipIntro === true ? 'home' : 'intro'];
+  var tag = simulated ? (params.has('lang') ? params.get('lang') : 'en-US') : navigator.language;
+  function preload(href, as) {
+    var link = document.createElement('link');
+    link.rel = as ? 'preload' : 'modulepreload';
+    link.href = href;
+    if (as) link.as = as;
+    if (as === 'fetch') link.crossOrigin = 'anonymous';
+    document.head.appendChild(link);
+  }
+  function load(hrefs) {
+    hrefs.forEach(function (href) { preload(href); });
+  }
+  function run() {
+    var main = document.createElement('script');
+    main.type = 'module';
+    main.src = start.main;
+    document.body.appendChild(main);
+    load(start.firstBundle);
+    load(start[native ? 'native' : simulated ? 'simulated' : 'web']);
+    pages.forEach(function (page) { load(start[page]); });
+    preload('assets/i18n/en.json', 'fetch');
+    if (/^de/i.test(tag || '')) preload('assets/i18n/de.json', 'fetch');
+    if (pages.indexOf('intro') >= 0) preload('assets/intro/01.webp', 'image');
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') < 0) return run();
+  new PerformanceObserver(function (list, observer) {
+    observer.disconnect();
+    run();
+  }).observe({ type: 'paint', buffered: true });
+})(${JSON.stringify(start)});`;
+
+html = html.replace('</head>', `<script id="start-scripts">${script}</script></head>`);
+await writeFile(indexFile, html);
+
+// The service worker checks every file it caches against its manifest's hash.
+const manifestFile = path.join(webRoot, 'ngsw.json');
+const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
+manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+await writeFile(manifestFile, JSON.stringify(manifest, null, 2));
+
+console.log(
+  `Start scripts in ${path.relative(root, indexFile)}: ${start.firstBundle.length + 1} of the first bundle, ` +
+    Object.entries(chunks)
+      .map(([name, files]) => `${name} ${files.length}`)
+      .join(', '),
+);
