@@ -323,24 +323,40 @@ test('with the functions unreachable, both screens show their error views', asyn
   expect(a.calls).toEqual([GENERATE_PATH, VALIDATE_PATH]);
 });
 
-test('a link that starts the app on a fresh installation opens the redemption screen over the intro', async ({
-  browser,
-}) => {
-  const a = await startOnHome(browser, 'en');
-  await openSettings(a);
-  const link = await createLink(a);
+for (const signUpDelayMs of [0, 3000]) {
+  test(`a link that starts the app on a fresh installation opens the redemption screen over the intro${
+    signUpDelayMs ? ', and waits for a slow sign-in' : ''
+  }`, async ({ browser }) => {
+    const a = await startOnHome(browser, 'en');
+    await openSettings(a);
+    const link = await createLink(a);
 
-  const b = await newPhone(browser, 'de');
-  await openApp(b.page, { params: langParams('de') });
-  await openDeepLink(b.page, link);
-  await b.page.clock.runFor(SETTLE_WINDOW_MS);
-  await b.page.clock.resume();
-  await expectStack(b.page, ['page-intro', 'page-referral']);
-  await expectReferralView(b, 'success');
-  await expect(referralScreen(b).locator('ion-content p strong')).toHaveText(TEXTS.de.blue);
-  await referralScreen(b).getByRole('button', { name: 'Zurück' }).click();
-  await expectStack(b.page, ['page-intro']);
-});
+    const b = await newPhone(browser, 'de');
+    let signedUp = false;
+    // The new account's sign-up answers late: the check must wait for it rather than fail.
+    await b.page.route('**/api/accounts', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, signUpDelayMs));
+      await route.continue();
+      signedUp = true;
+    });
+    await openApp(b.page, { params: langParams('de') });
+    await openDeepLink(b.page, link);
+    await b.page.clock.runFor(SETTLE_WINDOW_MS);
+    await b.page.clock.resume();
+    await expectStack(b.page, ['page-intro', 'page-referral']);
+    if (signUpDelayMs) {
+      // The second has passed while the sign-up is still under way: the screen keeps checking.
+      await b.page.waitForTimeout(1.5 * VALIDATION_DELAY_MS);
+      expect(signedUp).toBe(false);
+      await expectReferralView(b, 'checking');
+    }
+    await expectReferralView(b, 'success');
+    await expect(referralScreen(b).locator('ion-content p strong')).toHaveText(TEXTS.de.blue);
+    expect(b.calls).toEqual([VALIDATE_PATH]);
+    await referralScreen(b).getByRole('button', { name: 'Zurück' }).click();
+    await expectStack(b.page, ['page-intro']);
+  });
+}
 
 test.describe('bad referral ids reach the back-end as data only', () => {
   const BAD_IDS = [
