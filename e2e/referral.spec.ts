@@ -268,6 +268,24 @@ test('a link redeems once: not by its creator, and not a second time', async ({ 
   await expect(referralButtons(c)).toHaveCount(0);
 });
 
+test("a friend's link opened over the error view of another still redeems", async ({ browser }) => {
+  const a = await startOnHome(browser, 'en');
+  await openSettings(a);
+  const link = await createLink(a);
+  const b = await startOnHome(browser, 'en');
+
+  await openLinkPaused(b, `${WEBSITE}/en/referral?refId=not-ours`);
+  await passValidationDelay(b);
+  await expectReferralView(b, 'error');
+  // Tapped twice, one link opens one screen; another id opens its own.
+  await openDeepLink(b.page, `${WEBSITE}/en/referral?refId=not-ours`);
+  await openLinkPaused(b, link);
+  await expectStack(b.page, ['page-home', 'page-referral', 'page-referral']);
+  await passValidationDelay(b);
+  await expect(heading(shownPage(b.page))).toHaveText(TEXTS.en.success);
+  expect(b.calls).toEqual([VALIDATE_PATH, VALIDATE_PATH]);
+});
+
 test('several phones opening one link at the same moment: exactly one succeeds', async ({ browser }) => {
   const a = await startOnHome(browser, 'en');
   await openSettings(a);

@@ -234,6 +234,20 @@ describe('StartupService', () => {
       expect(nav.stack).toEqual(['HomePage', 'SettingsPage', 'ReferralPage', 'SettingsPage']);
     });
 
+    it('opens another referral id over a shown one, but not the same one again', async () => {
+      await startWithLinks();
+
+      phone.deepLinks.open('lunavo://referral?refId=used');
+      phone.deepLinks.open('https://www.lunavo.app/en/referral?refId=used');
+      phone.deepLinks.open('lunavo://referral?refId=fresh');
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(nav.calls).toEqual([
+        { op: 'push', page: 'ReferralPage', params: { refId: 'used' } },
+        { op: 'push', page: 'ReferralPage', params: { refId: 'fresh' } },
+      ]);
+    });
+
     it.each([
       ['the home screen', { ...DEFAULT_RECORD, skipIntro: true }, 'HomePage'],
       ['the intro', undefined, 'IntroPage'],

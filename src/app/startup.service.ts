@@ -153,11 +153,14 @@ export class StartupService {
     });
   }
 
-  /** Pushes the link's page, unless that page is already on top (a link tapped twice). */
+  /**
+   * Pushes the link's page, unless it is already on top with the same parameters (a link tapped
+   * twice). Another referral id over a shown one still opens: it is another friend's link.
+   */
   private openLink({ page, params }: DeepLink): void {
     this.lastLink = this.lastLink
       .then(async () => {
-        if (!(await this.nav.isOnTop(page))) {
+        if (!(await this.nav.isOnTop(page, params))) {
           await this.nav.push(page, params);
         }
       })

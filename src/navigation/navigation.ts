@@ -45,13 +45,16 @@ export class Navigation {
     return this.requireStack().canGoBack();
   }
 
-  /** Whether the page on top of the stack (modals aside) is the named page. */
-  async isOnTop(page: PageName): Promise<boolean> {
+  /**
+   * Whether the page on top of the stack (modals aside) is the named page; given `params`, also
+   * whether it was opened with exactly these.
+   */
+  async isOnTop(page: PageName, params?: PageParams): Promise<boolean> {
     const [active, component] = await Promise.all([
       this.requireStack().getActive(),
       PAGE_REGISTRY[page].load(),
     ]);
-    return active?.component === component;
+    return active?.component === component && (params === undefined || sameParams(active.params, params));
   }
 
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
@@ -75,4 +78,10 @@ export class Navigation {
     }
     return this.stack;
   }
+}
+
+function sameParams(a: PageParams | undefined, b: PageParams | undefined): boolean {
+  const aKeys = Object.keys(a ?? {});
+  const bKeys = Object.keys(b ?? {});
+  return aKeys.length === bKeys.length && aKeys.every((key) => a?.[key] === b?.[key]);
 }

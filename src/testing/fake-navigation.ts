@@ -1,4 +1,4 @@
-import { Navigation } from '../navigation/navigation';
+import { Navigation, PageParams } from '../navigation/navigation';
 import { PageName } from '../navigation/page-registry';
 
 type NavigationCall =
@@ -17,6 +17,8 @@ export class FakeNavigation implements Pick<
   readonly prefetched: PageName[] = [];
   /** The pages the calls would have left on the stack, bottom first. */
   readonly stack: PageName[] = [];
+  /** The parameters each page of `stack` was opened with. */
+  private readonly stackParams: (PageParams | undefined)[] = [];
 
   prefetch(page: PageName): void {
     this.prefetched.push(page);
@@ -25,18 +27,21 @@ export class FakeNavigation implements Pick<
   setRoot(page: PageName, animated = true): Promise<void> {
     this.calls.push({ op: 'setRoot', page, animated });
     this.stack.splice(0, this.stack.length, page);
+    this.stackParams.splice(0, this.stackParams.length, undefined);
     return Promise.resolve();
   }
 
   push(page: PageName, params?: Readonly<Record<string, unknown>>): Promise<void> {
     this.calls.push({ op: 'push', page, params });
     this.stack.push(page);
+    this.stackParams[this.stack.length - 1] = params;
     return Promise.resolve();
   }
 
   pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
     this.stack.pop();
+    this.stackParams.length = this.stack.length;
     return Promise.resolve();
   }
 
@@ -54,8 +59,11 @@ export class FakeNavigation implements Pick<
     return Promise.resolve(this.stack.length > 1);
   }
 
-  isOnTop(page: PageName): Promise<boolean> {
-    return Promise.resolve(this.stack.at(-1) === page);
+  isOnTop(page: PageName, params?: PageParams): Promise<boolean> {
+    const top = this.stack.length - 1;
+    const sameParams =
+      params === undefined || JSON.stringify(this.stackParams[top] ?? {}) === JSON.stringify(params);
+    return Promise.resolve(this.stack[top] === page && sameParams);
   }
 
   asNavigation(): Navigation {
