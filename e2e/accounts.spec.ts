@@ -1,5 +1,14 @@
 import { Page, devices } from '@playwright/test';
-import { expect, expectStack, screenshot, shownPage, startApp, test } from './support/fixtures';
+import {
+  expect,
+  expectStack,
+  openDeepLink,
+  phone,
+  screenshot,
+  shownPage,
+  startApp,
+  test,
+} from './support/fixtures';
 
 /** Where the simulated phone keeps the back-end account, beside the settings. */
 const SESSION_KEY = 'lunavo-device:backend-session';
@@ -9,11 +18,6 @@ const BASIC_COLOR_NAMES = ['Orange', 'Green', 'Lime'];
 interface Session {
   uid: string;
   refreshToken: string;
-}
-
-interface ReferralHook {
-  getReferralLink(actionCode: string): Promise<string>;
-  validateReferralId(refId: string): Promise<unknown>;
 }
 
 function storedSession(page: Page): Promise<Session | null> {
@@ -83,8 +87,8 @@ test('two phones: each signs in once and keeps its account; a referral from one 
   const signUps = phones.map(countSignUps);
   const errors = phones.flatMap(collectPageErrors);
 
-  for (const phone of phones) {
-    await startApp(phone, 'page-home', { stored: AT_HOME });
+  for (const device of phones) {
+    await startApp(device, 'page-home', { stored: AT_HOME });
   }
   await expect
     .poll(() => Promise.all(phones.map(storedSession)))
@@ -93,40 +97,44 @@ test('two phones: each signs in once and keeps its account; a referral from one 
   expect(sessions[0]!.uid).not.toBe(sessions[1]!.uid);
 
   // A restart keeps the account: no second sign-up, the same stored session.
-  for (const phone of phones) {
-    await phone.reload();
-    await expectStack(phone, ['page-home']);
+  for (const device of phones) {
+    await device.reload();
+    await expectStack(device, ['page-home']);
   }
   expect(await Promise.all(phones.map(storedSession))).toEqual(sessions);
   expect(signUps.map((s) => s.count)).toEqual([1, 1]);
 
   // Both colour pickers are open while the referral is redeemed: the new colour must arrive by itself.
-  for (const phone of phones) {
-    await openSettings(phone);
-    await expect(colorPicker(phone).getByRole('button', { name: 'Get more colors' })).toBeVisible();
-    await expect(colorPicker(phone).getByRole('button', { name: 'Blue Color' })).toHaveCount(0);
+  for (const device of phones) {
+    await openSettings(device);
+    await expect(colorPicker(device).getByRole('button', { name: 'Get more colors' })).toBeVisible();
+    await expect(colorPicker(device).getByRole('button', { name: 'Blue Color' })).toHaveCount(0);
   }
 
-  const link = await phoneA.evaluate(() =>
-    (window as unknown as { lunavoReferrals: ReferralHook }).lunavoReferrals.getReferralLink(
-      'color__referral_blue',
-    ),
-  );
+  // A copies a link from the create modal; B opens it while A's modal is still up.
+  await colorPicker(phoneA).getByRole('button', { name: 'Get more colors' }).click();
+  const createModal = phoneA.locator('ion-modal page-create-referral');
+  await createModal.getByRole('button', { name: 'Copy to clipboard' }).click();
+  await expect.poll(async () => (await phone(phoneA)).clipboard).toMatch(/refId=/);
+  const link = (await phone(phoneA)).clipboard!;
   expect(link).toMatch(/^https:\/\/www\.lunavo\.app\/en\/referral\?refId=[\w-]+$/);
-  const refId = new URL(link).searchParams.get('refId')!;
-  const answer = await phoneB.evaluate(
-    (id) => (window as unknown as { lunavoReferrals: ReferralHook }).lunavoReferrals.validateReferralId(id),
-    refId,
-  );
-  expect(answer).toEqual({ actionCode: 'color__referral_blue' });
 
-  for (const [index, phone] of phones.entries()) {
+  await openDeepLink(phoneB, link);
+  const referralScreen = phoneB.locator('page-referral');
+  await expect(referralScreen.locator('ion-content h1')).toHaveText('You did it!');
+  await expect(referralScreen.locator('ion-content p strong')).toHaveText('Blue Color');
+  await referralScreen.getByRole('button', { name: 'Go Back' }).click();
+  await expectStack(phoneB, ['page-home', 'page-settings']);
+  await createModal.getByRole('button', { name: 'Done!' }).click();
+  await expect(createModal).toHaveCount(0);
+
+  for (const [index, device] of phones.entries()) {
     expect(await serverRecord(baseURL!, sessions[index]!)).toEqual({
       uid: sessions[index]!.uid,
       referralCodes: { color__referral_blue: true },
     });
-    await expect(colorPicker(phone).getByRole('button', { name: 'Blue Color' })).toBeVisible();
-    await expect(shownPage(phone)).toHaveJSProperty('localName', 'page-settings');
+    await expect(colorPicker(device).getByRole('button', { name: 'Blue Color' })).toBeVisible();
+    await expect(shownPage(device)).toHaveJSProperty('localName', 'page-settings');
   }
   await screenshot(phoneB, 'accounts-blue-unlocked');
   expect(signUps.map((s) => s.count)).toEqual([1, 1]);

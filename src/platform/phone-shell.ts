@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Inside the native app rather than a browser. */
@@ -11,7 +11,7 @@ export function inNativeApp(): boolean {
  * app, the simulated phone for `?device=sim`, the browser otherwise. Each loads on demand,
  * so no shell's code weighs on the others.
  */
-export async function loadPhoneShell(search: string): Promise<(Provider | EnvironmentProviders)[]> {
+export async function loadPhoneShell(search: string): Promise<Provider[]> {
   if (inNativeApp()) {
     return (await import('./native/native-shell')).nativeShell();
   }

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { providePhoneServices } from '../phone-services';
 import { SimulatedBackButton } from './simulated-back-button';
 import { environment } from '../../environments/environment';
@@ -19,7 +19,6 @@ import { SimulatedSocialSharing } from './simulated-social-sharing';
 import { SimulatedSplashScreen } from './simulated-splash-screen';
 import { SimulatedStatusBar } from './simulated-status-bar';
 import { SimulatedStorage } from './simulated-storage';
-import { provideReferralTestHook } from './referral-test-hook';
 import { recordToasts } from './toast-recorder';
 
 declare global {
@@ -30,14 +29,14 @@ declare global {
 }
 
 /** The phone services of the simulated phone that runs in this page, set up from its query string. */
-export function simulatedShell(params: URLSearchParams): (Provider | EnvironmentProviders)[] {
+export function simulatedShell(params: URLSearchParams): Provider[] {
   const options = parseSimulatedOptions(params);
   const dimming = new DimmingLayer(document, options.brightness);
   const device = new SimulatedDevice(options.brightness, (brightness) => dimming.show(brightness));
   recordToasts(document, device);
   window.lunavoDevice = device;
   const storage = new SimulatedStorage(options.failures);
-  const phoneServices = providePhoneServices({
+  return providePhoneServices({
     platform: new SimulatedPlatform(options.readyDelay),
     statusBar: new SimulatedStatusBar(device),
     splashScreen: new SimulatedSplashScreen(device),
@@ -54,5 +53,4 @@ export function simulatedShell(params: URLSearchParams): (Provider | Environment
     random: new SimulatedRandomSource(options.random),
     pageAddress: new SimulatedPageAddress(),
   });
-  return [...phoneServices, provideReferralTestHook()];
 }
