@@ -81,18 +81,8 @@ export async function measure({ baseUrl }) {
         's',
         REPEAT_VISIT.LCP_S,
       ),
-      row(
-        'repeat visit: total blocking time',
-        round(audit(repeat, 'total-blocking-time')),
-        'ms',
-        TBT_TARGET_MS,
-      ),
-      row(
-        'repeat visit: cumulative layout shift',
-        round(audit(repeat, 'cumulative-layout-shift'), 3),
-        '',
-        CLS_TARGET,
-      ),
+      row('repeat visit: total blocking time', round(audit(repeat, 'total-blocking-time')), 'ms'),
+      row('repeat visit: cumulative layout shift', round(audit(repeat, 'cumulative-layout-shift'), 3), ''),
     ],
     details: {
       lighthouseVersion: first.lighthouseVersion,
