@@ -24,8 +24,15 @@ const ionicInternals = {
   name: '@ionic/angular/common',
   message: "Ionic's internal entry is used only by src/app/ionic-providers.ts.",
 };
-/** The start-up code: anything it takes from Ionic's Angular barrel lands in the first bundle. */
-const ionicBarrel = { name: '@ionic/angular', message: 'Import the element from @ionic/core/components.' };
+/**
+ * Ionic's Angular barrel: whatever takes from it gets every component (overlays, icons and all), in the
+ * first bundle for the start-up code, in each page's code for a page.
+ */
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    'Import each component from its own entry point (@ionic/angular/ion-button, @ionic/core/components/…).',
+};
 
 function restrictedImports({ paths = [], patterns = [] }) {
   return ['error', { paths, patterns }];
@@ -88,10 +95,11 @@ module.exports = tseslint.config(
       'src/main.ts',
       'src/app/**/*.ts',
       'src/navigation/**/*.ts',
-      'src/pages/loading/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/components/**/*.ts',
       'src/state/**/*.ts',
     ],
-    ignores: ['**/*.spec.ts', 'src/navigation/overlays.ts', 'src/app/ionic-providers.ts'],
+    ignores: ['**/*.spec.ts', 'src/app/ionic-providers.ts'],
     rules: {
       'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals], ...phonePlugins }),
     },
