@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, linkOutline, logoWhatsapp } from 'ionicons/icons';
+import { linkOutline, logoWhatsapp } from 'ionicons/icons';
+import { CloseToolbarComponent } from '../../components';
 import { Navigation } from '../../navigation/navigation';
 import { ReferralProvider } from '../../services/referral.provider';
 import { ShareService } from '../../services/share.service';
@@ -17,7 +16,7 @@ import { UiService } from '../../services/ui.service';
 /** Gets a personal link that unlocks the next referral colour, to share or copy. */
 @Component({
   selector: 'page-create-referral',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSpinner, IonContent, TranslatePipe],
+  imports: [IonHeader, CloseToolbarComponent, IonButton, IonIcon, IonSpinner, IonContent, TranslatePipe],
   templateUrl: './create-referral.page.html',
   styleUrl: './create-referral.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,7 +35,7 @@ export class CreateReferralPage {
   readonly hasError = signal(false);
 
   constructor() {
-    addIcons({ close, linkOutline, logoWhatsapp });
+    addIcons({ linkOutline, logoWhatsapp });
     void this.requestLink();
   }
 

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, linkOutline, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { linkOutline, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { CloseToolbarComponent } from '../../components';
 import { Navigation } from '../../navigation/navigation';
 import { Analytics, AnalyticsParams } from '../../platform/analytics';
 import { PhonePlatform } from '../../platform/phone-platform';
@@ -20,7 +19,7 @@ import { RecommendModalEvents, RecommendShareType } from './recommend-modal-even
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-recommend-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, CloseToolbarComponent, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './recommend-modal.page.html',
   styleUrl: './recommend-modal.page.scss',
 })
@@ -34,7 +33,7 @@ export class RecommendModalPage {
   private readonly ui = inject(UiService);
 
   constructor() {
-    addIcons({ close, linkOutline, logoFacebook, logoWhatsapp });
+    addIcons({ linkOutline, logoFacebook, logoWhatsapp });
     guardedCall('Could not wait for the platform', () =>
       inject(PhonePlatform)
         .ready()

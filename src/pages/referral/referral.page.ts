@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { CloseToolbarComponent } from '../../components';
 import { Navigation } from '../../navigation/navigation';
 import { PageAddress } from '../../platform/page-address';
 import { ReferralProvider } from '../../services/referral.provider';
@@ -22,7 +18,7 @@ export const ERROR_TOAST_MS = 4000;
 /** Redeems the referral id a friend's link brought in and names the colour both of them got. */
 @Component({
   selector: 'page-referral',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, CloseToolbarComponent, IonButton, IonContent, TranslatePipe],
   templateUrl: './referral.page.html',
   styleUrl: './referral.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,10 +36,6 @@ export class ReferralPage implements OnInit {
   private readonly referrals = inject(ReferralProvider);
   private readonly navigation = inject(Navigation);
   private readonly ui = inject(UiService);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     try {

@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,13 +20,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward, close, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { chevronForward, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { Subscription, fromEvent } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
-import { ColorPickerComponent } from '../../components';
+import { CloseToolbarComponent, ColorPickerComponent } from '../../components';
 import { environment } from '../../environments/environment';
 import { ShareService } from '../../services/share.service';
 import { UiService } from '../../services/ui.service';
@@ -60,8 +58,7 @@ export type PageState = '' | 'blur';
     NgClass,
     NgTemplateOutlet,
     IonHeader,
-    IonToolbar,
-    IonButtons,
+    CloseToolbarComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -104,7 +101,7 @@ export class SettingsPage {
   readonly durationSelect = viewChild('durationSelect', { read: ElementRef<HTMLIonSelectElement> });
 
   constructor() {
-    addIcons({ chevronForward, close, link, logoFacebook, logoWhatsapp });
+    addIcons({ chevronForward, link, logoFacebook, logoWhatsapp });
     afterNextRender(() => this.initBlurEvents());
   }
 
