@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 
 export type SqliteDatabase = Database.Database;
 
+export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
     uid TEXT PRIMARY KEY,
@@ -36,6 +38,9 @@ export function openDatabase(file: string): SqliteDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // Under a long burst of writes the log outgrows what the checkpoints copy back; once it has been
+  // copied and starts over, the file is cut back to this size instead of keeping its peak.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
