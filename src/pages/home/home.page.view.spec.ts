@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../navigation/navigation';
+import { TranslateService } from '@ngx-translate/core';
 import { RecommendService } from '../../services/recommend.service';
 import { ShareService } from '../../services/share.service';
-import { AppStore, provideAppStore } from '../../state/app-store';
+import { AppStore } from '../../state/app-store';
 import { Settings, SettingsFields } from '../../state/settings';
 import { InitSettings, SetBpm, SetColor, SkipHints } from '../../state/settings.actions';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { HomePage } from './home.page';
 
 describe('HomePage view', () => {
@@ -57,10 +57,7 @@ describe('HomePage view', () => {
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
-        ...phone.providers(),
-        provideAppStore(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: Navigation, useValue: navigation.asNavigation() },
+        ...pageTestProviders(phone, navigation),
         { provide: ShareService, useValue: { initRate: vi.fn() } },
         { provide: RecommendService, useValue: { initRandomRecommendation: vi.fn() } },
       ],

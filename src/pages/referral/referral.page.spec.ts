@@ -1,12 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../navigation/navigation';
 import { ReferralProvider } from '../../services/referral.provider';
-import { AppStore, provideAppStore } from '../../state/app-store';
+import { AppStore } from '../../state/app-store';
 import { Settings } from '../../state/settings';
 import { InitSettings } from '../../state/settings.actions';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { FakeReferralProvider } from '../../testing/fake-referral-provider';
 import { ReferralPage } from './referral.page';
 
@@ -33,10 +32,7 @@ describe('ReferralPage', () => {
     phone.pageAddress.address = address;
     TestBed.configureTestingModule({
       providers: [
-        ...phone.providers(),
-        provideAppStore(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: Navigation, useValue: navigation.asNavigation() },
+        ...pageTestProviders(phone, navigation),
         { provide: ReferralProvider, useValue: referrals.asReferralProvider() },
       ],
     });

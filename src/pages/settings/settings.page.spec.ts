@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../navigation/navigation';
+import { TranslateService } from '@ngx-translate/core';
 import { selectSettings } from '../../state/app-state';
-import { AppStore, provideAppStore } from '../../state/app-store';
+import { AppStore } from '../../state/app-store';
 import { Settings, SettingsFields } from '../../state/settings';
 import { InitSettings, SetBpm, SetColor, SetDuration, SkipHints } from '../../state/settings.actions';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { SettingsPage } from './settings.page';
 
 const TEXTS: Record<string, string> = {
@@ -60,12 +60,7 @@ describe('SettingsPage', () => {
     phone = new FakePhone();
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({
-      providers: [
-        ...phone.providers(),
-        provideAppStore(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: Navigation, useValue: navigation.asNavigation() },
-      ],
+      providers: [...pageTestProviders(phone, navigation)],
     });
     TestBed.inject(TranslateService).setTranslation('en', TEXTS);
     store = TestBed.inject(AppStore);
