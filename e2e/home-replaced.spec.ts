@@ -100,7 +100,8 @@ for (const { row, reachNewHome } of replacements) {
     await shownPage(page).locator('ion-item').filter({ hasText: row }).getByRole('button').click();
     await stepUntil(page, 'the session ends', async () => {
       const { keepAwake, brightness } = await phone(page);
-      return !keepAwake && brightness < 0.9;
+      // The restore is queued behind any step of the climb still under way.
+      return !keepAwake && brightness === START_BRIGHTNESS;
     });
 
     // Replaced in sleep mode: the session ends as a stop by hand does.
