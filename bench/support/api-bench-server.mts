@@ -3,9 +3,9 @@
 // main.ts (the bench raises the rate limits and gives it a data folder of its own).
 import type { AddressInfo } from 'node:net';
 import { openLocalBackend } from '../../backend/src/local/local-backend.js';
-import { buildServer, SERVER_LOGGER } from '../../backend/src/local/server.js';
+import { buildServer, SERVER_LOGGER } from '../../backend/src/local/http/server.js';
 import { readSettings } from '../../backend/src/local/settings.js';
-import { createWebBuildFixture } from '../../backend/src/local/web-build-fixture.js';
+import { createWebBuildFixture } from '../../backend/src/local/testing/web-build-fixture.js';
 
 const web = createWebBuildFixture();
 const { dataDir, tokenSigningKey, rateLimits } = readSettings(process.env);

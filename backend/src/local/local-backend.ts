@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Accounts } from './accounts.js';
-import { openDatabase } from './database.js';
-import { IdTokens } from './id-tokens.js';
-import { SqliteStore } from './sqlite-store.js';
-import { loadTokenKey } from './token-key.js';
-import { startWalCheckpointer } from './wal-checkpointer.js';
+import { Accounts } from './store/accounts.js';
+import { openDatabase } from './store/database.js';
+import { IdTokens } from './api/id-tokens.js';
+import { SqliteStore } from './store/sqlite-store.js';
+import { loadTokenKey } from './api/token-key.js';
+import { startWalCheckpointer } from './store/wal-checkpointer.js';
 
 export const DATABASE_FILE = 'lunavo.sqlite';
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { closeGracefully } from './graceful-close.js';
+import { closeGracefully } from './http/graceful-close.js';
 import { openLocalBackend, type LocalBackend } from './local-backend.js';
-import { buildServer, SERVER_LOGGER } from './server.js';
+import { buildServer, SERVER_LOGGER } from './http/server.js';
 import { checkWebRoot, readSettings, type Settings } from './settings.js';
 
 /** How long requests under way may take to finish once a stop is asked for. */

@@ -1,4 +1,4 @@
-import { precompressFolder } from './precompress.js';
+import { precompressFolder } from './http/precompress.js';
 import { checkWebRoot, readSettings } from './settings.js';
 
 // The build step after `ng build`: writes the compressed copies the server sends.

@@ -4,9 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
-import type { Account } from './api-test-server.js';
-import { openRecordStream } from './record-stream-client.js';
-import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+import type { Account } from './testing/api-test-server.js';
+import { openRecordStream } from './testing/record-stream-client.js';
+import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build-fixture.js';
 
 const BLUE = 'color__referral_blue';
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readAppLinkSettings, type AppLinkSettings } from './app-links.js';
+import { readAppLinkSettings, type AppLinkSettings } from './http/app-links.js';
 
 export interface Settings {
   host: string;

@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { MAX_REF_ID_LENGTH } from './referral-website.js';
 import { buildServer } from './server.js';
-import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 

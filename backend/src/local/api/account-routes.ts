@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { objectBody, textField } from '../core/request-body.js';
+import { objectBody, textField } from '../../core/request-body.js';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id-tokens.js';
-import type { LocalBackend } from './local-backend.js';
+import type { LocalBackend } from '../local-backend.js';
 
 export interface AccountRoutesOptions {
   backend: LocalBackend;

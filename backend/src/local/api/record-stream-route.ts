@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount } from './bearer-auth.js';
-import type { LocalBackend } from './local-backend.js';
+import type { LocalBackend } from '../local-backend.js';
 import type { RecordStreams } from './record-streams.js';
 
 export interface RecordStreamRouteOptions {

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts } from './allowed-hosts.js';
-import { api, type ApiOptions } from './api.js';
+import { api, type ApiOptions } from '../api/api.js';
 import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
 import { referralWebsite } from './referral-website.js';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type ApiTestServer, startApiTestServer } from './api-test-server.js';
+import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 
 const BLUE = 'color__referral_blue';
 

@@ -3,8 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type ApiTestServer, startApiTestServer } from './api-test-server.js';
-import { openRecordStream } from './record-stream-client.js';
+import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
+import { openRecordStream } from '../testing/record-stream-client.js';
 
 let server: ApiTestServer;
 let account: Account;

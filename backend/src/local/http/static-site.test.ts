@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
-import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 

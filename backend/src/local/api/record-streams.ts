@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { UserRecord } from '../core/referral-store.js';
+import type { UserRecord } from '../../core/referral-store.js';
 
 /** Comments often enough that proxies and phone networks keep an idle stream open. */
 export const HEARTBEAT_MS = 25_000;

@@ -1,15 +1,15 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
-import { BODY_LIMIT_BYTES } from '../core/body-limit.js';
-import { NATIVE_SHELL_ORIGINS } from '../core/native-shell-origins.js';
-import { RequestError } from '../core/request-error.js';
+import { BODY_LIMIT_BYTES } from '../../core/body-limit.js';
+import { NATIVE_SHELL_ORIGINS } from '../../core/native-shell-origins.js';
+import { RequestError } from '../../core/request-error.js';
 import { accountRoutes } from './account-routes.js';
 import { functionRoutes } from './function-routes.js';
-import type { LocalBackend } from './local-backend.js';
+import type { LocalBackend } from '../local-backend.js';
 import { RecordStreams } from './record-streams.js';
 import { recordStreamRoute } from './record-stream-route.js';
-import type { RateLimits } from './settings.js';
+import type { RateLimits } from '../settings.js';
 
 export interface ApiOptions {
   backend: LocalBackend;

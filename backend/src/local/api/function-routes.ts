@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { generate } from '../core/generate.js';
-import { validate } from '../core/validate.js';
+import { generate } from '../../core/generate.js';
+import { validate } from '../../core/validate.js';
 import { requireAccount } from './bearer-auth.js';
-import type { LocalBackend } from './local-backend.js';
+import type { LocalBackend } from '../local-backend.js';
 
 export interface FunctionRoutesOptions {
   backend: LocalBackend;

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { closeGracefully } from './graceful-close.js';
-import { DATABASE_FILE, openLocalBackend, type LocalBackend } from './local-backend.js';
-import { buildServer } from './server.js';
-import type { RateLimits } from './settings.js';
+import { closeGracefully } from '../http/graceful-close.js';
+import { DATABASE_FILE, openLocalBackend, type LocalBackend } from '../local-backend.js';
+import { buildServer } from '../http/server.js';
+import type { RateLimits } from '../settings.js';
 import { createWebBuildFixture } from './web-build-fixture.js';
 
 export interface Account {

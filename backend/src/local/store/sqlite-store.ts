@@ -1,4 +1,4 @@
-import type { Claim, Referral, ReferralStore, UserRecord } from '../core/referral-store.js';
+import type { Claim, Referral, ReferralStore, UserRecord } from '../../core/referral-store.js';
 import type { SqliteDatabase } from './database.js';
 
 interface ReferralRow {

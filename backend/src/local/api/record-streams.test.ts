@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../core/referral-store.js';
+import type { UserRecord } from '../../core/referral-store.js';
 import { RecordStreams } from './record-streams.js';
 
 function received(stream: NodeJS.ReadableStream): string {

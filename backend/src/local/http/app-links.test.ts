@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PLACEHOLDER_APP_LINK_SETTINGS, readAppLinkSettings } from './app-links.js';
 import { buildServer } from './server.js';
-import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 
 const FINGERPRINT =
   'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';

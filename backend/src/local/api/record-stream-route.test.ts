@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type ApiTestServer, startApiTestServer } from './api-test-server.js';
-import { openRecordStream } from './record-stream-client.js';
+import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
+import { openRecordStream } from '../testing/record-stream-client.js';
 
 const BLUE = 'color__referral_blue';
 

@@ -4,7 +4,7 @@ import { text } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
-import { createWebBuildFixture, type WebBuildFixture } from './web-build-fixture.js';
+import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 
 let fixture: WebBuildFixture;
 let app: FastifyInstance;
