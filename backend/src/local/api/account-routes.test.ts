@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
@@ -146,6 +147,22 @@ describe('ID tokens', () => {
       headers,
     });
     expect(stream.status).toBe(401);
+  });
+
+  it('are refused with 401 everywhere once their account is gone, though they were used before', async () => {
+    const gone = await server.signUp();
+    await server.generate(gone);
+    const db = new Database(server.databaseFile);
+    db.prepare('DELETE FROM referrals WHERE creator = ?').run(gone.uid);
+    db.prepare('DELETE FROM accounts WHERE uid = ?').run(gone.uid);
+    db.close();
+    const generate = { creator: gone.uid, type: 'oneTime', actionCode: 'color__referral_pink' };
+    expect((await server.post('functions/generateReferralLink', generate, gone.idToken)).status).toBe(401);
+    const validate = { refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: gone.uid };
+    expect((await server.post('functions/validateReferralLink', validate, gone.idToken)).status).toBe(401);
+    const stream = await openRecordStream(server.baseUrl, gone.uid, gone.idToken);
+    expect(stream.status).toBe(401);
+    expect((await server.post('tokens', { refreshToken: gone.refreshToken })).status).toBe(401);
   });
 
   it('are never taken from the address', async () => {

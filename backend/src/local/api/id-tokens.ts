@@ -38,11 +38,14 @@ export class IdTokens {
 
   /**
    * The account of a token that passed the full check before and has not expired, without waiting.
-   * Accounts are never deleted while the server runs, so the account still exists.
+   * The account is looked up again every time: it may have been deleted since.
    */
   knownAccount(token: string): string | undefined {
     const known = this.verified.get(token);
-    return known && known.expiresAtMs > Date.now() ? known.uid : undefined;
+    if (!known || known.expiresAtMs <= Date.now()) return undefined;
+    if (this.accountExists(known.uid)) return known.uid;
+    this.verified.delete(token);
+    return undefined;
   }
 
   /** The token's account, once signature, issuer, audience, expiry and subject all check out. */
