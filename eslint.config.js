@@ -15,14 +15,14 @@ const phonePlugins = {
         'firebase',
         'firebase/*',
       ],
-      message: 'Phone plugins and Firebase belong in src/platform or src/services/backend.',
+      message: 'Phone plugins and Firebase belong in src/core/platform or src/features/referral/backend.',
     },
   ],
 };
 /** Ionic's internal entry; the one file that mirrors Ionic's own setup imports it. */
 const ionicInternals = {
   name: '@ionic/angular/common',
-  message: "Ionic's internal entry is used only by src/app/ionic-providers.ts.",
+  message: "Ionic's internal entry is used only by src/core/app/ionic-providers.ts.",
 };
 /**
  * Ionic's Angular barrel: whatever takes from it gets every component (overlays, icons and all), in the
@@ -83,35 +83,35 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/services/backend/**', 'src/app/ionic-providers.ts'],
+    ignores: ['src/core/platform/**', 'src/features/referral/backend/**', 'src/core/app/ionic-providers.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals], ...phonePlugins }) },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/services/backend/**/*.ts'],
+    files: ['src/core/platform/**/*.ts', 'src/features/referral/backend/**/*.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals] }) },
   },
   {
     files: [
       'src/main.ts',
-      'src/app/**/*.ts',
-      'src/navigation/**/*.ts',
-      'src/pages/**/*.ts',
-      'src/components/**/*.ts',
-      'src/state/**/*.ts',
+      'src/core/app/**/*.ts',
+      'src/core/navigation/**/*.ts',
+      'src/core/state/**/*.ts',
+      'src/features/**/*.ts',
+      'src/shared/**/*.ts',
     ],
-    ignores: ['**/*.spec.ts', 'src/app/ionic-providers.ts'],
+    ignores: ['**/*.spec.ts', 'src/core/app/ionic-providers.ts', 'src/features/referral/backend/**'],
     rules: {
       'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals], ...phonePlugins }),
     },
   },
   {
     // The native shell and its configuration cannot run here: the type-aware rules check them instead.
-    files: ['src/platform/native/**/*.ts', 'capacitor.config.ts'],
+    files: ['src/core/platform/native/**/*.ts', 'capacitor.config.ts'],
     extends: [...tseslint.configs.recommendedTypeCheckedOnly],
   },
   {
     // The phone-services layer's own start-up code: the shell is chosen before anything else loads.
-    files: ['src/platform/*.ts'],
+    files: ['src/core/platform/*.ts'],
     ignores: ['**/*.spec.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals] }) },
   },

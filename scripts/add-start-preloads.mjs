@@ -39,11 +39,11 @@ const lazy = (entryPoint) =>
   [...withStaticImports(chunkOf(entryPoint))].filter((file) => !firstBundle.has(file));
 
 const chunks = {
-  native: lazy('src/platform/native/native-shell.ts'),
-  simulated: lazy('src/platform/simulated/simulated-shell.ts'),
-  web: lazy('src/platform/web/web-shell.ts'),
-  home: lazy('src/pages/home/home.page.ts'),
-  intro: lazy('src/pages/intro/intro.page.ts'),
+  native: lazy('src/core/platform/native/native-shell.ts'),
+  simulated: lazy('src/core/platform/simulated/simulated-shell.ts'),
+  web: lazy('src/core/platform/web/web-shell.ts'),
+  home: lazy('src/features/sleep/home/home.page.ts'),
+  intro: lazy('src/features/onboarding/intro/intro.page.ts'),
 };
 
 let html = await readFile(indexFile, 'utf8');

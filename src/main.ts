@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app-config';
-import { AppRoot } from './app/app-root';
-import { inNativeApp, loadPhoneShell } from './platform/phone-shell';
+import { appConfig } from './core/app/app-config';
+import { AppRoot } from './core/app/app-root';
+import { inNativeApp, loadPhoneShell } from './core/platform/phone-shell';
 
 loadPhoneShell(location.search)
   .then((phoneServices) =>

@@ -1,4 +1,4 @@
-import { BackendConfig } from '../services/backend/backend-config';
+import { BackendConfig } from '../features/referral/backend/backend-config';
 import { appSettings } from './app-settings';
 
 /**

@@ -1,5 +1,5 @@
-import { Navigation, PageParams } from '../navigation/navigation';
-import { PageName } from '../navigation/page-registry';
+import { Navigation, PageParams } from '../core/navigation/navigation';
+import { PageName } from '../core/navigation/page-table';
 
 type NavigationCall =
   | { op: 'setRoot'; page: PageName; animated: boolean }

@@ -1,18 +1,18 @@
 import { Provider } from '@angular/core';
-import { providePhoneServices } from '../platform/phone-services';
-import { Analytics, AnalyticsParams } from '../platform/analytics';
-import { AppRating, RatingPreferences } from '../platform/app-rating';
-import { BackButton } from '../platform/back-button';
-import { Clipboard } from '../platform/clipboard';
-import { DeepLinkSource } from '../platform/deep-link-source';
-import { DeviceLanguage } from '../platform/device-language';
-import { InAppBrowser } from '../platform/in-app-browser';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { PageAddress } from '../platform/page-address';
-import { PhonePlatform } from '../platform/phone-platform';
-import { RandomSource } from '../platform/random-source';
-import { ScreenBrightness } from '../platform/screen-brightness';
-import { SocialNetwork, SocialSharing } from '../platform/social-sharing';
+import { providePhoneServices } from '../core/platform/phone-services';
+import { Analytics, AnalyticsParams } from '../core/platform/analytics';
+import { AppRating, RatingPreferences } from '../core/platform/app-rating';
+import { BackButton } from '../core/platform/back-button';
+import { Clipboard } from '../core/platform/clipboard';
+import { DeepLinkSource } from '../core/platform/deep-link-source';
+import { DeviceLanguage } from '../core/platform/device-language';
+import { InAppBrowser } from '../core/platform/in-app-browser';
+import { KeyValueStorage } from '../core/platform/key-value-storage';
+import { PageAddress } from '../core/platform/page-address';
+import { PhonePlatform } from '../core/platform/phone-platform';
+import { RandomSource } from '../core/platform/random-source';
+import { ScreenBrightness } from '../core/platform/screen-brightness';
+import { SocialNetwork, SocialSharing } from '../core/platform/social-sharing';
 
 /** A platform whose ready moment the test decides. */
 export class FakePlatform extends PhonePlatform {

@@ -1,7 +1,7 @@
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../navigation/navigation';
-import { provideAppStore } from '../state/app-store';
+import { Navigation } from '../core/navigation/navigation';
+import { provideAppStore } from '../core/state/app-store';
 import { FakeNavigation } from './fake-navigation';
 import { FakePhone } from './fake-phone';
 

@@ -1,0 +1,37 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { provideBackendClient } from '../../features/referral/backend/provide-backend-client';
+import { provideAppStore } from '../state/app-store';
+import { provideIonic } from './ionic-providers';
+import { providePages } from './pages';
+import { TranslationTableLoader } from './translation-table-loader';
+import { provideWebAppCache } from './web-app-cache';
+
+/** Everything the app needs, around the phone services of the shell it runs in. */
+export function appConfig(
+  phoneServices: (Provider | EnvironmentProviders)[],
+  { inBrowser }: { inBrowser: boolean },
+): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      // A page's parameters reach only its declared inputs: a link's query cannot overwrite the rest.
+      // Back is the app's own (BackNavigation), on every platform; Ionic's handler would close overlays twice.
+      provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
+      provideHttpClient(withFetch()),
+      provideAppStore(),
+      providePages(),
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
+      provideBackendClient(environment.backend),
+      ...phoneServices,
+      provideWebAppCache(inBrowser),
+    ],
+  };
+}

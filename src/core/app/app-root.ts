@@ -1,0 +1,60 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { LoadingPage } from '../../features/onboarding/loading/loading.page';
+import { PhonePlatform } from '../platform/phone-platform';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { guardedCall } from '../../shared/guarded-call';
+import { BackNavigation } from '../navigation/back-navigation';
+import { Navigation } from '../navigation/navigation';
+import { PageName } from '../navigation/page-table';
+import { StartupService } from './startup.service';
+
+// Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
+// '@ionic/angular' barrel (overlays, icons, buttons) would otherwise be pulled into the first bundle.
+defineIonApp();
+
+/** Holds the one page stack of the app and starts it up. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-root',
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app><ion-nav [root]="rootComponent" /></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  readonly rootPage: PageName = 'LoadingPage';
+  protected readonly rootComponent = LoadingPage;
+  private readonly stack = viewChild.required(IonNav);
+  private readonly platform = inject(PhonePlatform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly startup = inject(StartupService);
+  private readonly nav = inject(Navigation);
+  private readonly backNavigation = inject(BackNavigation);
+
+  constructor() {
+    this.startup.initFirebase();
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.stack());
+    this.backNavigation.start();
+    void this.platform.ready().then(() => {
+      this.startup.initApp();
+      if (this.platform.isPhone) {
+        this.startup.initDeeplinks();
+        guardedCall('Could not hide the status bar', () => this.statusBar.hide());
+        guardedCall('Could not hide the splash screen', () => this.splashScreen.hide());
+      }
+    });
+  }
+}

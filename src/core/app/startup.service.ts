@@ -1,0 +1,179 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { DeepLink, routeDeepLink } from '../navigation/deep-link';
+import { Navigation } from '../navigation/navigation';
+import { PAGE_TABLE, PageName } from '../navigation/page-table';
+import { DeepLinkSource } from '../platform/deep-link-source';
+import { DeviceLanguage } from '../platform/device-language';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { BackendClient } from '../../features/referral/backend/backend-client';
+import { UserService } from '../../features/referral/user.service';
+import { selectSettings } from '../state/app-state';
+import { AppStore } from '../state/app-store';
+import { Settings } from '../../features/settings/state/settings';
+import { InitSettings, SkipIntro } from '../../features/settings/state/settings.actions';
+
+export const SETTINGS_STORAGE_KEY = 'settings';
+/** How long the start-up waits for the settings to settle before it picks the root page. */
+export const SETTLE_WINDOW_MS = 700;
+export const DEFAULT_LANGUAGE = 'en';
+/** A performance mark at the moment the settle window closes, for measuring what follows it. */
+export const SETTLE_WINDOW_CLOSED_MARK = 'lunavo:settle-window-closed';
+
+const WEBSITE_HOST = new URL(environment.websiteAddress).host;
+
+function rootPageFor(settings: Settings | null): PageName {
+  return settings?.skipIntro === true ? 'HomePage' : 'IntroPage';
+}
+
+/** Takes the app from launch to its first real screen and keeps the settings stored. */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly zone = inject(NgZone);
+  private readonly deepLinks = inject(DeepLinkSource);
+  private readonly translate = inject(TranslateService);
+  private readonly userService = inject(UserService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly store = inject(AppStore);
+  private readonly backend = inject(BackendClient);
+  private readonly deviceLanguage = inject(DeviceLanguage);
+  private readonly nav = inject(Navigation);
+  private readonly pages = inject(PAGE_TABLE);
+
+  /**
+   * After a failed read the defaults stand in for settings that may still be stored: nothing is
+   * written until the user changes the record, so a passing failure loses nothing.
+   */
+  private writesHeld = false;
+  /** True while the start-up dispatches a change of its own, which does not release held writes. */
+  private dispatchingOwnChange = false;
+  private rootPageSet = false;
+  /** A link that arrived before the root page was set (the link that launched the app). */
+  private heldLink?: DeepLink;
+  /** Links are opened one after another, so that each sees the stack the previous one left. */
+  private lastLink: Promise<void> = Promise.resolve();
+  private markRunning!: () => void;
+  /** Resolves once the first real page (intro or home) is the root of the stack. */
+  readonly running = new Promise<void>((resolve) => (this.markRunning = resolve));
+
+  initFirebase(): void {
+    this.zone.runOutsideAngular(() => this.backend.initialize(environment.backend));
+  }
+
+  /** Returns at once; the rest follows when the stored settings have been read. */
+  initApp(): void {
+    void this.initSettings().then(() => {
+      this.setRootPageDependingOnSettings();
+      this.persistSettings();
+      this.setLanguage();
+      this.userService.handleFirebaseAuthStatus();
+    });
+  }
+
+  async initSettings(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get(SETTINGS_STORAGE_KEY);
+    } catch (error) {
+      console.error('Could not read the stored settings, starting with the defaults', error);
+      this.writesHeld = true;
+      stored = {};
+    }
+    this.store.dispatch(new InitSettings(Settings.create(stored ?? {})));
+  }
+
+  /** The last settings record of the settle window decides between intro and home. */
+  setRootPageDependingOnSettings(): void {
+    let latest: Settings | null = null;
+    const subscription = this.store.select(selectSettings).subscribe((settings) => (latest = settings));
+    this.nav.prefetch(rootPageFor(latest));
+    setTimeout(() => {
+      subscription.unsubscribe();
+      performance.mark(SETTLE_WINDOW_CLOSED_MARK);
+      const rootPage = rootPageFor(latest);
+      this.nav
+        .setRoot(rootPage, true)
+        .then(() => {
+          this.rootPageSet = true;
+          this.markRunning();
+          if (this.heldLink) {
+            this.openLink(this.heldLink);
+            this.heldLink = undefined;
+          }
+        })
+        .catch((error: unknown) => console.error('Could not show ' + rootPage, error));
+      if (rootPage === 'IntroPage') {
+        this.dispatchOwnChange(new SkipIntro(true));
+      }
+    }, SETTLE_WINDOW_MS);
+  }
+
+  /** Writes the whole record at once and on every change; a failed write waits for the next change. */
+  persistSettings(): void {
+    let first = true;
+    this.store.select(selectSettings).subscribe((settings) => {
+      const ownChange = first || this.dispatchingOwnChange;
+      first = false;
+      if (this.writesHeld && ownChange) {
+        return;
+      }
+      this.writesHeld = false;
+      if (settings) {
+        this.storage.set(SETTINGS_STORAGE_KEY, settings.toJS()).catch(() => undefined);
+      }
+    });
+  }
+
+  setLanguage(): void {
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    try {
+      const tag = this.deviceLanguage.languageTag() || DEFAULT_LANGUAGE;
+      this.translate.use(tag.substring(0, 2));
+    } catch (error) {
+      console.error('Could not set the device language', error);
+    }
+  }
+
+  /** A link before the root page is kept and opened over it; until then the loading page shows. */
+  initDeeplinks(): void {
+    this.deepLinks.listen((address) => {
+      let link: DeepLink;
+      try {
+        link = routeDeepLink(address, WEBSITE_HOST, this.pages);
+      } catch (error) {
+        console.error(error);
+        console.error("Got a deeplink that didn't match", error);
+        return;
+      }
+      if (this.rootPageSet) {
+        this.openLink(link);
+      } else {
+        this.heldLink = link;
+      }
+    });
+  }
+
+  /**
+   * Pushes the link's page, unless it is already on top with the same parameters (a link tapped
+   * twice). Another referral id over a shown one still opens: it is another friend's link.
+   */
+  private openLink({ page, params }: DeepLink): void {
+    this.lastLink = this.lastLink
+      .then(async () => {
+        if (!(await this.nav.isOnTop(page, params))) {
+          await this.nav.push(page, params);
+        }
+      })
+      .catch((error: unknown) => console.error('Could not open ' + page, error));
+  }
+
+  private dispatchOwnChange(action: SkipIntro): void {
+    this.dispatchingOwnChange = true;
+    try {
+      this.store.dispatch(action);
+    } finally {
+      this.dispatchingOwnChange = false;
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import type { Overlays } from './overlays';
+import { PAGE_TABLE, PageName } from './page-table';
+
+export type PageParams = Readonly<Record<string, unknown>>;
+
+/** The one page stack of the app, addressed by page name; modals sit above it. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly pages = inject(PAGE_TABLE);
+  private overlays?: Promise<Overlays>;
+  private stack?: IonNav;
+
+  /** The root component hands over its stack once its view exists. */
+  attach(stack: IonNav): void {
+    this.stack = stack;
+  }
+
+  /** Starts loading a page's code, so showing it later takes no download. */
+  prefetch(page: PageName): void {
+    this.pages[page].load().catch((error: unknown) => console.error('Could not load ' + page, error));
+  }
+
+  async setRoot(page: PageName, animated = true): Promise<void> {
+    await this.requireStack().setRoot(await this.pages[page].load(), null, { animated });
+  }
+
+  /** The page reads `params` by name (as inputs, or through `NavParams`). */
+  async push(page: PageName, params?: PageParams): Promise<void> {
+    await this.requireStack().push(await this.pages[page].load(), params ?? null);
+  }
+
+  /** Closes the top modal if one shows, otherwise takes the top page off the stack. */
+  async pop(): Promise<void> {
+    const modals = this.overlays && (await this.overlays).modals;
+    if (modals && (await modals.getTop())) {
+      await modals.dismiss();
+      return;
+    }
+    await this.requireStack().pop();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.requireStack().canGoBack();
+  }
+
+  /**
+   * Whether the page on top of the stack (modals aside) is the named page; given `params`, also
+   * whether it was opened with exactly these.
+   */
+  async isOnTop(page: PageName, params?: PageParams): Promise<boolean> {
+    const [active, component] = await Promise.all([this.requireStack().getActive(), this.pages[page].load()]);
+    return active?.component === component && (params === undefined || sameParams(active.params, params));
+  }
+
+  /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
+  async presentModal(page: PageName): Promise<void> {
+    const [overlays, component] = await Promise.all([this.loadOverlays(), this.pages[page].load()]);
+    await overlays.presentModal(component);
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    await (await this.loadOverlays()).presentToast(message, durationMs);
+  }
+
+  private loadOverlays(): Promise<Overlays> {
+    this.overlays ??= import('./overlays').then(({ Overlays }) => new Overlays(this.injector));
+    return this.overlays;
+  }
+
+  private requireStack(): IonNav {
+    if (!this.stack) {
+      throw new Error('The page stack is not attached yet');
+    }
+    return this.stack;
+  }
+}
+
+function sameParams(a: PageParams | undefined, b: PageParams | undefined): boolean {
+  const aKeys = Object.keys(a ?? {});
+  const bKeys = Object.keys(b ?? {});
+  return aKeys.length === bKeys.length && aKeys.every((key) => a?.[key] === b?.[key]);
+}

@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { linkOutline, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
+import { Navigation } from '../../../core/navigation/navigation';
+import { Analytics, AnalyticsParams } from '../../../core/platform/analytics';
+import { PhonePlatform } from '../../../core/platform/phone-platform';
+import { guardedCall } from '../../../shared/guarded-call';
+import { ShareService } from '../share.service';
+import { UiService } from '../../sleep/ui.service';
+import { RecommendModalEvents, RecommendShareType } from './recommend-modal-events';
+
+/** Asks whether a friend might need the app and, if so, offers to share the website. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-recommend-modal',
+  imports: [IonHeader, CloseToolbarComponent, IonButton, IonIcon, IonContent, TranslatePipe],
+  templateUrl: './recommend-modal.page.html',
+  styleUrl: './recommend-modal.page.scss',
+})
+export class RecommendModalPage {
+  /** False shows the question, true the share buttons; it never goes back. */
+  readonly isShareActive = signal(false);
+
+  private readonly analytics = inject(Analytics);
+  private readonly navigation = inject(Navigation);
+  private readonly shareService = inject(ShareService);
+  private readonly ui = inject(UiService);
+
+  constructor() {
+    addIcons({ linkOutline, logoFacebook, logoWhatsapp });
+    guardedCall('Could not wait for the platform', () =>
+      inject(PhonePlatform)
+        .ready()
+        .then(() => this.logEvent(RecommendModalEvents.SHOWN)),
+    );
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.ui.getContentClass();
+  }
+
+  setShareActive(): void {
+    this.logEvent(RecommendModalEvents.SHOW_SHARE);
+    this.isShareActive.set(true);
+  }
+
+  close(): void {
+    this.logEvent(RecommendModalEvents.NO_SHARE);
+    this.closeModal();
+  }
+
+  shareViaWhatsapp(): void {
+    this.logShare('whatsapp');
+    this.shareService.shareViaWhatsapp();
+  }
+
+  shareViaFacebook(): void {
+    this.logShare('facebook');
+    this.shareService.shareViaFacebook();
+  }
+
+  copyLink(): void {
+    this.logShare('copy');
+    this.shareService.copyLink(true);
+  }
+
+  doneAndClose(): void {
+    this.logEvent(RecommendModalEvents.SHARE_DONE);
+    this.closeModal();
+  }
+
+  private logShare(type: RecommendShareType): void {
+    this.logEvent(RecommendModalEvents.SHOW_SHARE, { type });
+  }
+
+  /** Logging never keeps the user from the action that follows it. */
+  private logEvent(name: string, params: AnalyticsParams = {}): void {
+    guardedCall('Could not log ' + name, () => this.analytics.logEvent(name, params));
+  }
+
+  private closeModal(): void {
+    this.navigation.pop().catch((error: unknown) => console.error('Could not close the prompt', error));
+  }
+}

@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
+import { Navigation } from '../../../core/navigation/navigation';
+import { PageAddress } from '../../../core/platform/page-address';
+import { ReferralProvider } from '../referral.provider';
+import { UiService } from '../../sleep/ui.service';
+
+/** The wait before the id goes to the back-end, so the checking view reads as a step of its own. */
+export const VALIDATION_DELAY_MS = 1000;
+/** Not translated: it reads the same in every language. */
+export const ERROR_TOAST = 'ups, there was an error';
+export const ERROR_TOAST_MS = 4000;
+
+/** Redeems the referral id a friend's link brought in and names the colour both of them got. */
+@Component({
+  selector: 'page-referral',
+  imports: [IonHeader, CloseToolbarComponent, IonButton, IonContent, TranslatePipe],
+  templateUrl: './referral.page.html',
+  styleUrl: './referral.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReferralPage implements OnInit {
+  /** The link's parameter of that name, handed over by the page stack. */
+  readonly refId = input<unknown>();
+  /** Both flags only ever go from false to true. */
+  readonly isSuccessVisible = signal(false);
+  readonly isErrorVisible = signal(false);
+  /** The colour action code the back-end answered with. */
+  readonly code = signal<string | undefined>(undefined);
+
+  private readonly pageAddress = inject(PageAddress);
+  private readonly referrals = inject(ReferralProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly ui = inject(UiService);
+
+  ngOnInit(): void {
+    try {
+      const refId = this.getRefIdFromUrlParam();
+      if (refId === undefined) {
+        this.isErrorVisible.set(true);
+        return;
+      }
+      // Deliberately not cancelled when the screen closes: a friend who leaves at once still gets
+      // the colour, and a late answer only changes signals nobody shows any more.
+      setTimeout(() => void this.handleValidateRequest(refId), VALIDATION_DELAY_MS);
+    } catch (error) {
+      console.error('Could not start checking the referral code', error);
+      this.isErrorVisible.set(true);
+      this.showErrorToast();
+    }
+  }
+
+  /** The link's `refId`; failing that, everything after the last "=" of the page's address. */
+  getRefIdFromUrlParam(): string | undefined {
+    const param = this.refId();
+    if (typeof param === 'string' && param !== '') {
+      return param;
+    }
+    const address = this.pageAddress.current();
+    const lastEquals = address.lastIndexOf('=');
+    if (lastEquals < 0) {
+      return undefined;
+    }
+    const fromAddress = address.slice(lastEquals + 1);
+    return fromAddress === '' ? undefined : fromAddress;
+  }
+
+  async handleValidateRequest(refId: string): Promise<void> {
+    try {
+      const result = await this.referrals.validateReferralId(refId);
+      if (result) {
+        this.code.set(actionCodeOf(result));
+        this.isSuccessVisible.set(true);
+      } else {
+        this.isErrorVisible.set(true);
+      }
+    } catch (error) {
+      console.error('Could not check the referral code', error);
+      this.isErrorVisible.set(true);
+    }
+  }
+
+  /** Back to the screen beneath, or home when the link opened this screen on its own. */
+  async close(): Promise<void> {
+    try {
+      if (await this.navigation.canGoBack()) {
+        await this.navigation.pop();
+      } else {
+        await this.navigation.setRoot('HomePage', true);
+      }
+    } catch (error) {
+      console.error('Could not close the referral screen', error);
+    }
+  }
+
+  showErrorToast(): void {
+    this.navigation
+      .toast(ERROR_TOAST, ERROR_TOAST_MS)
+      .catch((error: unknown) => console.error('Could not show the error toast', error));
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.ui.getContentClass();
+  }
+}
+
+/** The colour's code as the back-end sent it; a success without one names no colour. */
+function actionCodeOf(result: unknown): string | undefined {
+  const code: unknown =
+    typeof result === 'object' && result !== null ? Reflect.get(result, 'actionCode') : undefined;
+  return typeof code === 'string' ? code : undefined;
+}

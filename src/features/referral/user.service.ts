@@ -1,0 +1,52 @@
+import { Injectable, NgZone, Signal, inject } from '@angular/core';
+import { selectUser } from '../../core/state/app-state';
+import { AppStore } from '../../core/state/app-store';
+import { User } from './state/user';
+import { InitUser } from './state/user.actions';
+import { BackendAccount, BackendClient } from './backend/backend-client';
+
+/** Where the back-end keeps the user records, one per account id. */
+export const USER_RECORDS_PATH = ['alpha_01', 'app', 'users'] as const;
+
+/** Keeps the installation signed in with an anonymous account and mirrors its user record. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly backend = inject(BackendClient);
+  private readonly store = inject(AppStore);
+  private readonly zone = inject(NgZone);
+  /** The latest user record, or null until the first one has arrived. */
+  readonly user: Signal<User | null> = this.store.selectSignal(selectUser);
+
+  /** Starts the anonymous account; the last call of the start-up sequence. */
+  handleFirebaseAuthStatus(): void {
+    this.backend.onAuthStateChanged((account) => {
+      if (account) {
+        this.subscribeToFirebaseUser(account);
+      } else {
+        // Not retried in this run: without an account the referral colours stay locked until the next start.
+        this.backend.signInAnonymously().catch((error: unknown) => {
+          console.error('Could not sign in to the back-end', error);
+        });
+      }
+    });
+  }
+
+  subscribeToFirebaseUser(account: BackendAccount): void {
+    try {
+      this.backend.onValue([...USER_RECORDS_PATH, account.uid], (value) =>
+        // Values arrive outside the update cycle; the views refresh after the dispatch.
+        this.zone.run(() => this.handleUserValue(value)),
+      );
+    } catch (error) {
+      console.error('Could not subscribe to the user record', error);
+    }
+  }
+
+  private handleUserValue(value: unknown): void {
+    if (value === null || value === undefined) {
+      console.error('!!! NO USER!!!');
+      return;
+    }
+    this.store.dispatch(new InitUser(User.create(value)));
+  }
+}

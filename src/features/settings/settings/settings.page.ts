@@ -1,0 +1,208 @@
+import { NgClass, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { Subscription, fromEvent } from 'rxjs';
+import { Navigation } from '../../../core/navigation/navigation';
+import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
+import { ColorPickerComponent } from '../color-picker/color-picker.component';
+import { environment } from '../../../environments/environment';
+import { ShareService } from '../../recommendation/share.service';
+import { UiService } from '../../sleep/ui.service';
+import { httpsWebsiteUrl } from '../../recommendation/website-url';
+import { selectSettings } from '../../../core/state/app-state';
+import { AppStore } from '../../../core/state/app-store';
+import { themeColor } from '../state/color-names';
+import { Settings } from '../state/settings';
+import { SetBpm, SetDuration, SkipHints } from '../state/settings.actions';
+import { breathsPerMinute, sleepDurationMinutes } from '../state/settings-numbers';
+import {
+  INFO_SECTION,
+  LINKS_SECTION,
+  RowAction,
+  RowSection,
+  SHARE_SECTION,
+  SettingsRow,
+} from './settings-rows';
+
+export const BPM_OPTIONS = ['5', '6', '7', '8', '9'] as const;
+export const DURATION_OPTIONS = ['5', '10', '15', '20', '30'] as const;
+
+/** The content area's state: blurred and enlarged while a select's choices are open over it. */
+export type PageState = '' | 'blur';
+
+/** Breathing rate, interval, colour, intro and hints again, sharing, rating, the website, the version. */
+@Component({
+  selector: 'page-settings',
+  imports: [
+    NgClass,
+    NgTemplateOutlet,
+    IonHeader,
+    CloseToolbarComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    ColorPickerComponent,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingsPage {
+  private readonly navigation = inject(Navigation);
+  private readonly shareService = inject(ShareService);
+  private readonly uiService = inject(UiService);
+  private readonly store = inject(AppStore);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly website = httpsWebsiteUrl(environment.websiteAddress);
+
+  readonly settings = this.store.selectSignal(selectSettings);
+  /** The palette colour of the themed button; a stored name outside the palette draws in the default. */
+  protected readonly color = computed(() => {
+    const settings = this.settings();
+    return settings && themeColor(settings);
+  });
+  readonly pageState = signal<PageState>('');
+  readonly bpmOptions = BPM_OPTIONS;
+  readonly durationOptions = DURATION_OPTIONS;
+  readonly version = environment.version;
+  readonly infoSection = INFO_SECTION;
+  readonly shareSection = SHARE_SECTION;
+  readonly linksSection = LINKS_SECTION;
+
+  readonly bpmSelect = viewChild('bpmSelect', { read: ElementRef<HTMLIonSelectElement> });
+  readonly durationSelect = viewChild('durationSelect', { read: ElementRef<HTMLIonSelectElement> });
+
+  constructor() {
+    addIcons({ chevronForward, link, logoFacebook, logoWhatsapp });
+    afterNextRender(() => this.initBlurEvents());
+  }
+
+  /** The option a select shows as chosen: 8 and "8" both choose "8"; a corrupt value reads as the default. */
+  selectedBpm(settings: Settings): string {
+    return String(breathsPerMinute(settings));
+  }
+
+  selectedDuration(settings: Settings): string {
+    return String(sleepDurationMinutes(settings));
+  }
+
+  close(): void {
+    void this.navigation.pop();
+  }
+
+  bpmSelected(value: string): void {
+    this.store.dispatch(new SetBpm(value));
+  }
+
+  durationSelected(value: string): void {
+    this.store.dispatch(new SetDuration(value));
+  }
+
+  /** Replaces the whole stack; `skipIntro` stays set, so the next start still goes home. */
+  showIntro(): void {
+    void this.navigation.setRoot('IntroPage');
+  }
+
+  /** The hints show again from their first step on a new home screen. */
+  showTips(): void {
+    this.store.dispatch(new SkipHints(false));
+    void this.navigation.setRoot('HomePage');
+  }
+
+  shareViaWhatsapp(): void {
+    this.shareService.shareViaWhatsapp();
+  }
+
+  shareViaFacebook(): void {
+    this.shareService.shareViaFacebook();
+  }
+
+  copyLink(): void {
+    this.shareService.copyLink(true);
+  }
+
+  triggerRate(): void {
+    this.shareService.rateApp();
+  }
+
+  goToWebsite(): void {
+    this.shareService.openBrowser(this.website);
+  }
+
+  goToImprint(): void {
+    this.shareService.openBrowser(this.website + '/imprint');
+  }
+
+  goToPrivacy(): void {
+    this.shareService.openBrowser(this.website + '/privacy');
+  }
+
+  /** The rows of a section, typed for the view (a template's context is not). */
+  rows(section: RowSection): readonly SettingsRow[] {
+    return section.rows;
+  }
+
+  run(action: RowAction): void {
+    this[action]();
+  }
+
+  getContentClass(): string[] | undefined {
+    return this.uiService.getContentClass();
+  }
+
+  /**
+   * Runs once, after the first view build. A select "has the focus" while its choices are open:
+   * from the tap that opens them until they are dismissed (the focus itself moves into the
+   * overlay). Without both selects, as when the settings came later, nothing is subscribed.
+   */
+  initBlurEvents(): void {
+    const bpmSelect = this.bpmSelect()?.nativeElement;
+    const durationSelect = this.durationSelect()?.nativeElement;
+    if (!bpmSelect || !durationSelect) {
+      return;
+    }
+    const subscription = new Subscription();
+    for (const select of [bpmSelect, durationSelect]) {
+      subscription.add(fromEvent(select, 'click').subscribe(() => this.setBlurry()));
+      subscription.add(fromEvent(select, 'ionDismiss').subscribe(() => this.unsetBlurry()));
+    }
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  setBlurry(): void {
+    this.pageState.set('blur');
+  }
+
+  unsetBlurry(): void {
+    this.pageState.set('');
+  }
+}

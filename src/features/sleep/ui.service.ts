@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { selectSettings } from '../../core/state/app-state';
+import { AppStore } from '../../core/state/app-store';
+import { themeColor } from '../settings/state/color-names';
+import { breathsPerMinute } from '../settings/state/settings-numbers';
+
+/** Computes the style classes of every themed screen's content area from the current settings. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  /** The latest settings record; null until the state holds one. */
+  readonly settings = inject(AppStore).selectSignal(selectSettings);
+
+  /**
+   * Nothing without settings; the colour class, and in sleep mode "sleep-mode" with the rate class.
+   * Read inside a `computed` or a template, it follows every change of the settings.
+   */
+  getContentClass(isSleepMode = false): string[] | undefined {
+    const settings = this.settings();
+    if (!settings) {
+      return undefined;
+    }
+    const classes = ['sleep-background--' + themeColor(settings)];
+    if (isSleepMode) {
+      classes.push('sleep-mode sleep-background--' + breathsPerMinute(settings));
+    }
+    return classes;
+  }
+}
