@@ -101,7 +101,11 @@ function validateCall(subject, refId) {
 async function signUp(baseUrl, count) {
   const accounts = [];
   for (let i = 0; i < count; i += 1) {
-    const response = await fetch(`${baseUrl}/api/accounts`, { method: 'POST' });
+    const response = await fetch(`${baseUrl}/api/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     if (response.status !== 201) throw new Error(`Sign-up answered ${response.status}`);
     accounts.push(await response.json());
   }

@@ -34,7 +34,7 @@ function token(change: (jwt: SignJWT) => SignJWT, key: Uint8Array = serverKey())
 
 describe('sign-up', () => {
   it('creates an account with its user record and tokens that work at once', async () => {
-    const response = await fetch(`${server.baseUrl}/api/accounts`, { method: 'POST' });
+    const response = await server.post('accounts', {});
     expect(response.status).toBe(201);
     const created = (await response.json()) as Account & { expiresIn: number };
     expect(created).toEqual({
@@ -182,10 +182,9 @@ describe('rate limits', () => {
   it('answer 429 with a JSON error to the sign-up over the limit', async () => {
     limited = await startApiTestServer({ rateLimits: { signUps: 2 } });
     const statuses = [];
-    for (let i = 0; i < 3; i += 1)
-      statuses.push((await fetch(`${limited.baseUrl}/api/accounts`, { method: 'POST' })).status);
+    for (let i = 0; i < 3; i += 1) statuses.push((await limited.post('accounts', {})).status);
     expect(statuses).toEqual([201, 201, 429]);
-    const refused = await fetch(`${limited.baseUrl}/api/accounts`, { method: 'POST' });
+    const refused = await limited.post('accounts', {});
     expect(await refused.json()).toEqual({ error: expect.stringMatching(/rate limit/i) });
   });
 

@@ -28,6 +28,14 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { backend, rateLi
   });
   await app.register(fastifyRateLimit, { global: false });
 
+  // A page of any site may POST a form or plain text without asking first; JSON needs a preflight,
+  // which CORS refuses for other origins.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    const mediaType = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (mediaType === 'application/json') return;
+    return reply.code(415).send({ error: 'a POST must send its body as application/json' });
+  });
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT_BYTES;
   });

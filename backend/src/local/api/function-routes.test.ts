@@ -149,9 +149,7 @@ describe('the referral functions over HTTP', () => {
   });
 
   it('answer 400 to a body that is not JSON', async () => {
-    const response = await server.post('functions/generateReferralLink', 'creator=me', creator.idToken, {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
+    const response = await server.post('functions/generateReferralLink', 'creator=me', creator.idToken);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
@@ -172,16 +170,51 @@ describe('cross-origin calls', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
       expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/);
-      const signUp = await fetch(`${server.baseUrl}/api/accounts`, { method: 'POST', headers: { origin } });
+      const signUp = await server.post('accounts', {}, undefined, { origin });
       expect(signUp.headers.get('access-control-allow-origin')).toBe(origin);
     },
   );
 
+  // A page may send these cross-site without asking first; JSON needs a preflight, which CORS refuses.
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
+    'are refused with 415 on every POST when the body is sent as %s, writing nothing',
+    async (contentType) => {
+      const [creator, subject] = [await server.signUp(), await server.signUp()];
+      const before = counts();
+      const calls: [string, unknown, string?][] = [
+        ['accounts', {}],
+        ['tokens', { refreshToken: creator.refreshToken }],
+        [
+          'functions/generateReferralLink',
+          { creator: creator.uid, type: 'oneTime', actionCode: BLUE },
+          creator.idToken,
+        ],
+        [
+          'functions/validateReferralLink',
+          { refId: await server.generate(creator), subject: subject.uid },
+          subject.idToken,
+        ],
+      ];
+      for (const [route, body, token] of calls) {
+        const response = await fetch(`${server.baseUrl}/api/${route}`, {
+          method: 'POST',
+          headers: {
+            origin: 'https://evil.example',
+            'content-type': contentType,
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+        expect([route, response.status]).toEqual([route, 415]);
+        expect(await response.json()).toEqual({ error: expect.stringContaining('application/json') });
+      }
+      expect(counts()).toEqual({ ...before, referrals: before.referrals + 1 });
+      expect(server.backend.store.readUserNow(subject.uid)?.referralCodes).toEqual({});
+    },
+  );
+
   it('are not allowed for other origins, nor anywhere outside the API', async () => {
-    const other = await fetch(`${server.baseUrl}/api/accounts`, {
-      method: 'POST',
-      headers: { origin: 'https://evil.example' },
-    });
+    const other = await server.post('accounts', {}, undefined, { origin: 'https://evil.example' });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
     const page = await fetch(`${server.baseUrl}/index.html`, {
       headers: { origin: 'capacitor://localhost' },

@@ -70,7 +70,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
     backend,
     post,
     async signUp() {
-      const response = await fetch(`${baseUrl}/api/accounts`, { method: 'POST' });
+      const response = await post('accounts', {});
       if (response.status !== 201) throw new Error(`sign-up answered ${response.status}`);
       return (await response.json()) as Account;
     },
