@@ -1,24 +1,32 @@
+import type { FastifyReply } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
-
-export interface AllowedHostsOptions {
-  /** Host names requests may be addressed to besides the loopback ones, e.g. a LAN address. */
-  hostNames: string[];
-}
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 
 /**
- * Answers 421 to a request whose Host header names another site. A page on a hostile name that
- * resolves to 127.0.0.1 (DNS rebinding) would otherwise read the app's answers as its own origin.
+ * Whether a Host header names this server: a loopback name or one of `hostNames` (e.g. a LAN address),
+ * with or without a port. A page on a hostile name that resolves to 127.0.0.1 (DNS rebinding) would
+ * otherwise read the app's answers as its own origin.
  */
-export const allowedHosts = fastifyPlugin<AllowedHostsOptions>(async (app, { hostNames }) => {
+export type HostCheck = (hostHeader: string | undefined) => boolean;
+
+export function hostCheckFor(hostNames: string[]): HostCheck {
   const allowed = new Set([...LOOPBACK, ...hostNames.map(asHostHeaderName)]);
+  // The whole header must be a name of the list.
+  return (hostHeader) =>
+    hostHeader !== undefined && allowed.has(hostHeader.toLowerCase().replace(/:\d+$/, ''));
+}
+
+export function refuseHost(reply: FastifyReply): FastifyReply {
+  return reply.code(421).send({
+    error: 'This server does not answer for this host name. Add it to ALLOWED_HOSTS to allow it.',
+  });
+}
+
+/** Answers 421 to a request whose Host header names another site. */
+export const allowedHosts = fastifyPlugin<{ isAllowed: HostCheck }>(async (app, { isAllowed }) => {
   app.addHook('onRequest', async (request, reply) => {
-    // The whole header must be a name of the list, with or without a port.
-    if (allowed.has(request.host.toLowerCase().replace(/:\d+$/, ''))) return;
-    return reply.code(421).send({
-      error: 'This server does not answer for this host name. Add it to ALLOWED_HOSTS to allow it.',
-    });
+    if (!isAllowed(request.host)) return refuseHost(reply);
   });
 });
 

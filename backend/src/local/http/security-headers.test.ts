@@ -9,10 +9,28 @@ import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-buil
 let fixture: WebBuildFixture;
 let app: FastifyInstance;
 
-beforeAll(() => {
+let port: number;
+
+beforeAll(async () => {
   fixture = createWebBuildFixture();
   app = buildServer({ webRoot: fixture.webRoot, hostNames: ['lunavo.example', '192.168.1.20', '::2'] });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  port = (app.server.address() as AddressInfo).port;
 });
+
+/** Sends `request` as it is over a socket of its own and answers what came back. */
+async function rawExchange(request: string): Promise<string> {
+  const socket = connect(port, '127.0.0.1');
+  socket.end(request);
+  return text(socket);
+}
+
+const SECURITY_HEADER_LINES = [
+  /^x-content-type-options: nosniff\r$/im,
+  /^referrer-policy: no-referrer\r$/im,
+  /^permissions-policy: .*camera=\(\)/im,
+  /^content-security-policy: .*frame-ancestors 'none'/im,
+];
 
 afterAll(async () => {
   await app.close();
@@ -47,6 +65,22 @@ describe('security headers', () => {
   });
 });
 
+describe("the server's own early refusals", () => {
+  const badUrl = '/%E0%A4%A';
+
+  it.each([
+    ['a malformed address', `GET ${badUrl} HTTP/1.1\r\nHost: localhost\r\n\r\n`, 400],
+    ['a malformed address for another host', `GET ${badUrl} HTTP/1.1\r\nHost: evil.example\r\n\r\n`, 421],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a garbled request line', 'NOT HTTP\r\n\r\n', 400],
+  ])('carry the security headers: %s', async (_case, request, status) => {
+    const answer = await rawExchange(request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    for (const line of SECURITY_HEADER_LINES) expect(answer).toMatch(line);
+    expect(answer).not.toContain(badUrl);
+  });
+});
+
 describe('allowed hosts', () => {
   it.each([
     '127.0.0.1',
@@ -78,10 +112,6 @@ describe('allowed hosts', () => {
   });
 
   it('refuses a request that names no host at all', async () => {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    const socket = connect(port, '127.0.0.1');
-    socket.end('GET / HTTP/1.0\r\n\r\n');
-    expect(await text(socket)).toMatch(/^HTTP\/1\.1 421 /);
+    expect(await rawExchange('GET / HTTP/1.0\r\n\r\n')).toMatch(/^HTTP\/1\.1 421 /);
   });
 });

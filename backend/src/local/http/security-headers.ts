@@ -1,9 +1,5 @@
 import fastifyPlugin from 'fastify-plugin';
 
-export interface SecurityHeadersOptions {
-  contentSecurityPolicy: string;
-}
-
 /** Browser features the app never uses, switched off for it and anything it might embed. */
 const PERMISSIONS_POLICY = [
   'accelerometer',
@@ -20,18 +16,21 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
+export type SecurityHeaders = Readonly<Record<string, string>>;
+
 /** Headers that keep browsers from running, framing or sniffing what the site did not mean to. */
-export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
-  async (app, { contentSecurityPolicy }) => {
-    const headers = {
-      'content-security-policy': contentSecurityPolicy,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'permissions-policy': PERMISSIONS_POLICY,
-    };
-    // Set before routing, so that errors and refusals carry them too.
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.headers(headers);
-    });
-  },
-);
+export function securityHeadersFor(contentSecurityPolicy: string): SecurityHeaders {
+  return {
+    'content-security-policy': contentSecurityPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
+}
+
+export const securityHeaders = fastifyPlugin<{ headers: SecurityHeaders }>(async (app, { headers }) => {
+  // Set before routing, so that errors and refusals carry them too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+});

@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import { allowedHosts } from './allowed-hosts.js';
+import { allowedHosts, hostCheckFor } from './allowed-hosts.js';
 import { api, type ApiOptions } from '../api/api.js';
 import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
+import { clientErrorHandler, frameworkErrorHandler } from './early-errors.js';
 import { referralWebsite } from './referral-website.js';
-import { securityHeaders } from './security-headers.js';
+import { securityHeaders, securityHeadersFor } from './security-headers.js';
 import { readStartPage } from './start-page.js';
 import { staticSite } from './static-site.js';
 
@@ -33,10 +34,16 @@ export function buildServer({
   logger = false,
   api: apiOptions,
 }: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger });
   const startPage = readStartPage(webRoot);
-  void app.register(securityHeaders, { contentSecurityPolicy: contentSecurityPolicyFor(startPage.html) });
-  void app.register(allowedHosts, { hostNames });
+  const headers = securityHeadersFor(contentSecurityPolicyFor(startPage.html));
+  const isAllowed = hostCheckFor(hostNames);
+  const app = Fastify({
+    logger,
+    frameworkErrors: frameworkErrorHandler(headers, isAllowed),
+    clientErrorHandler: clientErrorHandler(headers),
+  });
+  void app.register(securityHeaders, { headers });
+  void app.register(allowedHosts, { isAllowed });
   // Before the routes: its onRoute hook only reaches routes added after it. The build's files come
   // precompressed; gzip covers the rest at a fraction of brotli's memory and time per response.
   void app.register(fastifyCompress, { encodings: ['gzip'] });

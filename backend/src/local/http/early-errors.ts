@@ -1,0 +1,49 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { refuseHost, type HostCheck } from './allowed-hosts.js';
+import type { SecurityHeaders } from './security-headers.js';
+
+/**
+ * Fastify's answer to an address it cannot route (a malformed escape, an overlong parameter), which
+ * comes before any hook: the host is checked and the headers set here instead, and the address is not
+ * echoed back.
+ */
+export function frameworkErrorHandler(
+  headers: SecurityHeaders,
+  isAllowed: HostCheck,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, request, reply) => {
+    void reply.headers(headers);
+    if (!isAllowed(request.host)) return void refuseHost(reply);
+    const status = error.statusCode ?? 400;
+    void reply.code(status).send({ error: status < 500 ? 'the address is not valid' : 'internal error' });
+  };
+}
+
+/**
+ * Node's refusals of what never became a request (a timeout, headers too large, a garbled request
+ * line), written straight to the socket with the same security headers as every other answer.
+ */
+export function clientErrorHandler(
+  headers: SecurityHeaders,
+): (error: NodeJS.ErrnoException, socket: Socket) => void {
+  const headerLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = JSON.stringify({ error: STATUS_CODES[status] });
+    // Nothing can be added once a response has begun on this connection.
+    const response = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+    if (socket.writable && !response?.headersSent) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: application/json\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
+}
