@@ -18,7 +18,11 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Accounts, record streams and the referral functions; without them only the website is served. */
   api?: ApiOptions;
+  /** How long a whole request, headers and body, may take to arrive; tests shorten it. */
+  requestTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 10_000;
 
 /** What the server logs: warnings and errors, never an ID token. */
 export const SERVER_LOGGER = { level: 'warn', redact: ['req.headers.authorization'] };
@@ -33,6 +37,7 @@ export function buildServer({
   appLinks: appLinkSettings = PLACEHOLDER_APP_LINK_SETTINGS,
   logger = false,
   api: apiOptions,
+  requestTimeoutMs = REQUEST_TIMEOUT_MS,
 }: ServerOptions): FastifyInstance {
   const startPage = readStartPage(webRoot);
   const headers = securityHeadersFor(contentSecurityPolicyFor(startPage.html));
@@ -41,6 +46,14 @@ export function buildServer({
     logger,
     frameworkErrors: frameworkErrorHandler(headers, isAllowed),
     clientErrorHandler: clientErrorHandler(headers),
+    // A client that drips its request in keeps a connection for nothing. Node checks the deadlines
+    // only every so often, so the check runs often enough to hold them. Once a request has arrived
+    // its answer may take as long as it needs: a record stream is long on purpose.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeoutMs / 5)),
+    },
   });
   void app.register(securityHeaders, { headers });
   void app.register(allowedHosts, { isAllowed });

@@ -33,6 +33,7 @@ export interface ApiTestServerOptions {
   rateLimits?: Partial<RateLimits>;
   heartbeatMs?: number;
   tokenSigningKey?: string;
+  requestTimeoutMs?: number;
 }
 
 const RELAXED_LIMITS: RateLimits = { signUps: 100_000, validations: 100_000 };
@@ -48,6 +49,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
       rateLimits: { ...RELAXED_LIMITS, ...options.rateLimits },
       heartbeatMs: options.heartbeatMs,
     },
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
