@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { lockDownDataFolder } from './data-folder.js';
 import { Accounts } from './store/accounts.js';
 import { openDatabase } from './store/database.js';
 import { IdTokens } from './api/id-tokens.js';
@@ -18,7 +18,7 @@ export interface LocalBackend {
 }
 
 export function openLocalBackend(dataDir: string, tokenSigningKey: string | undefined): LocalBackend {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  lockDownDataFolder(dataDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
   const checkpointer = startWalCheckpointer(db);
