@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['src/**/*.test.ts', 'functions/src/**/*.test.ts'],
+    globalSetup: ['functions/src/deploy/packed-functions.setup.ts'],
     environment: 'node',
     reporters: ['default', countReporter],
   },

@@ -1,0 +1,64 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { type DiscoveredEndpoint, getRuntimeDelegate } from './firebase-tools.js';
+import { DEMO_PROJECT, deployOptions, functionsCodebase, readManifest } from './packed-functions.js';
+
+const uploadDir = inject('uploadDir');
+const codebase = functionsCodebase(deployOptions());
+
+async function uploadedFiles(): Promise<string[]> {
+  const entries = await readdir(uploadDir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter(
+      (entry) => entry.isFile() && !path.relative(uploadDir, entry.parentPath).startsWith('node_modules'),
+    )
+    .map((entry) => path.relative(uploadDir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+describe('what firebase deploy uploads', () => {
+  let endpoints: Record<string, DiscoveredEndpoint>;
+
+  beforeAll(async () => {
+    // firebase-tools' own checks of the upload: the runtime and SDK, the main file, and the function
+    // list it reads by loading that file, here with nothing but the declared packages installed.
+    const delegate = await getRuntimeDelegate({
+      projectId: DEMO_PROJECT,
+      projectDir: uploadDir,
+      sourceDir: uploadDir,
+      runtime: codebase.runtime,
+    });
+    await delegate.validate();
+    const firebaseConfig = { projectId: DEMO_PROJECT, databaseURL: `https://${DEMO_PROJECT}.firebaseio.com` };
+    ({ endpoints } = await delegate.discoverBuild(
+      { firebase: firebaseConfig },
+      { FIREBASE_CONFIG: JSON.stringify(firebaseConfig), GCLOUD_PROJECT: DEMO_PROJECT },
+    ));
+  }, 30_000);
+
+  it('holds the built functions and loads them with only the packages it declares', async () => {
+    expect(Object.keys(endpoints).sort()).toEqual([
+      'createUserRecordOnSignUp',
+      'generateReferralLink',
+      'validateReferralLink',
+    ]);
+    expect(endpoints['generateReferralLink']).toMatchObject({ region: ['europe-west1'], httpsTrigger: {} });
+    expect(endpoints['validateReferralLink']).toMatchObject({ region: ['europe-west1'], httpsTrigger: {} });
+    const files = await uploadedFiles();
+    expect(files).toContain('package.json');
+    expect(files.filter((file) => !file.endsWith('.js') && file !== 'package.json')).toEqual([]);
+  });
+
+  it('installs on Cloud Build from its package.json alone: exact versions, no links, no build step', async () => {
+    const manifest = await readManifest(uploadDir);
+    expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual(['firebase-admin', 'firebase-functions']);
+    for (const [name, version] of Object.entries(manifest.dependencies ?? {})) {
+      expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
+      expect((await readManifest(path.join(uploadDir, 'node_modules', name))).version, name).toBe(version);
+    }
+    expect(manifest.devDependencies).toBeUndefined();
+    // Cloud Build runs a `build` script unless `gcp-build` says otherwise; the upload is built already.
+    if (manifest.scripts?.['build'] !== undefined) expect(manifest.scripts['gcp-build']).toBe('');
+  });
+});

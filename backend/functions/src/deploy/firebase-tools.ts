@@ -1,0 +1,96 @@
+import { createRequire } from 'node:module';
+
+/**
+ * The parts of firebase-tools that `firebase deploy` runs before it talks to Google: loading
+ * firebase.json, the predeploy hooks, the runtime check, the function discovery and the packer.
+ * firebase-tools ships no types; these are the shapes of the calls we make.
+ */
+const load = createRequire(import.meta.url);
+const lib = (path: string): unknown => load(`firebase-tools/lib/${path}`);
+
+export interface FirebaseConfig {
+  projectDir: string;
+  src: Record<string, unknown>;
+  path(relative: string): string;
+}
+
+export interface FunctionsCodebase {
+  source: string;
+  codebase: string;
+  runtime?: string;
+  ignore?: string[];
+}
+
+export interface Runtime {
+  friendly: string;
+  status: 'GA' | 'beta' | 'deprecated' | 'decommissioned';
+  deprecationDate: string;
+  decommissionDate: string;
+}
+
+export interface DiscoveredEndpoint {
+  platform: string;
+  region?: string[];
+  httpsTrigger?: object;
+  eventTrigger?: { eventType: string; retry?: boolean };
+}
+
+export interface RuntimeDelegate {
+  runtime: string;
+  validate(): Promise<void>;
+  discoverBuild(
+    runtimeConfig: object,
+    env: Record<string, string>,
+  ): Promise<{ endpoints: Record<string, DiscoveredEndpoint> }>;
+}
+
+/** The options a deploy passes around, as far as the steps below read them. */
+export interface DeployOptions {
+  config: FirebaseConfig;
+  project: string;
+  projectRoot: string;
+  only?: string;
+}
+
+export const { Config } = lib('config') as {
+  Config: { load(options: { cwd: string }): FirebaseConfig };
+};
+
+export const { normalizeAndValidate } = lib('functions/projectConfig') as {
+  normalizeAndValidate(config: unknown): FunctionsCodebase[];
+};
+
+export const { lifecycleHooks } = lib('deploy/lifecycleHooks') as {
+  lifecycleHooks(
+    target: string,
+    hook: 'predeploy',
+  ): (context: object, options: DeployOptions) => Promise<void>;
+};
+
+export const runtimes = lib('deploy/functions/runtimes/supported') as {
+  RUNTIMES: Record<string, Runtime>;
+  latest(language: 'nodejs'): string;
+  guardVersionSupport(runtime: string, now?: Date): void;
+};
+
+export const { getRuntimeDelegate } = lib('deploy/functions/runtimes') as {
+  getRuntimeDelegate(context: {
+    projectId: string;
+    projectDir: string;
+    sourceDir: string;
+    runtime?: string;
+  }): Promise<RuntimeDelegate>;
+};
+
+export const { prepareFunctionsUpload } = lib('deploy/functions/prepareFunctionsUpload') as {
+  prepareFunctionsUpload(
+    projectDir: string,
+    sourceDir: string,
+    config: FunctionsCodebase,
+    additionalSources: string[],
+    runtimeConfig: undefined,
+    options: { exportType: 'zip' },
+  ): Promise<{ pathToSource: string }>;
+};
+
+export const { unzip } = lib('unzip') as { unzip(zipPath: string, outputDir: string): Promise<void> };
