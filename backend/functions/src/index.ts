@@ -1,9 +1,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { region } from 'firebase-functions/v1';
 import { error as logError } from 'firebase-functions/logger';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onUserCreated } from 'firebase-functions/v2/identity';
 import { generate } from '../../src/core/generate.js';
 import { NATIVE_SHELL_ORIGINS } from '../../src/core/native-shell-origins.js';
 import { validate } from '../../src/core/validate.js';
@@ -30,7 +30,10 @@ const httpsOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS] };
 export const generateReferralLink = onRequest(httpsOptions, referralFunction(generate, functionDeps));
 export const validateReferralLink = onRequest(httpsOptions, referralFunction(validate, functionDeps));
 
-/** Every new account, anonymous ones included, gets its user record. */
-export const createUserRecordOnSignUp = region(REGION)
-  .auth.user()
-  .onCreate((user) => createUserRecord(getDatabase(), user.uid));
+/**
+ * Every new account, anonymous ones included, gets its user record. A 2nd gen trigger: Cloud
+ * Functions runs Node 22 and newer only there.
+ */
+export const createUserRecordOnSignUp = onUserCreated({ region: REGION }, (event) =>
+  createUserRecord(getDatabase(), event.data.uid),
+);

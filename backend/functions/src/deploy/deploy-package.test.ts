@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { type DiscoveredEndpoint, getRuntimeDelegate } from './firebase-tools.js';
+import { type DiscoveredEndpoint, getRuntimeDelegate, runtimes } from './firebase-tools.js';
 import { DEMO_PROJECT, deployOptions, functionsCodebase, readManifest } from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
@@ -45,6 +45,10 @@ describe('what firebase deploy uploads', () => {
     ]);
     expect(endpoints['generateReferralLink']).toMatchObject({ region: ['europe-west1'], httpsTrigger: {} });
     expect(endpoints['validateReferralLink']).toMatchObject({ region: ['europe-west1'], httpsTrigger: {} });
+    expect(endpoints['createUserRecordOnSignUp']).toMatchObject({
+      region: ['europe-west1'],
+      eventTrigger: { eventType: 'google.firebase.auth.user.v2.created' },
+    });
     const files = await uploadedFiles();
     expect(files).toContain('package.json');
     expect(files.filter((file) => !file.endsWith('.js') && file !== 'package.json')).toEqual([]);
@@ -60,5 +64,17 @@ describe('what firebase deploy uploads', () => {
     expect(manifest.devDependencies).toBeUndefined();
     // Cloud Build runs a `build` script unless `gcp-build` says otherwise; the upload is built already.
     if (manifest.scripts?.['build'] !== undefined) expect(manifest.scripts['gcp-build']).toBe('');
+  });
+
+  it('runs on the newest Node that Cloud Functions supports and has not deprecated', async () => {
+    const { runtime } = codebase;
+    expect(runtime).toBe(runtimes.latest('nodejs'));
+    const { status, deprecationDate } = runtimes.RUNTIMES[runtime!]!;
+    expect(status).toBe('GA');
+    expect(new Date(deprecationDate).getTime()).toBeGreaterThan(Date.now());
+    expect(() => runtimes.guardVersionSupport(runtime!)).not.toThrow();
+    expect(`nodejs${(await readManifest(uploadDir)).engines?.node}`).toBe(runtime);
+    // Node 22 and newer run only as 2nd gen functions.
+    for (const [name, { platform }] of Object.entries(endpoints)) expect(platform, name).toBe('gcfv2');
   });
 });
