@@ -5,7 +5,6 @@ import { openDatabase } from './store/database.js';
 import { IdTokens } from './api/id-tokens.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
-import { startWalCheckpointer } from './store/wal-checkpointer.js';
 
 export const DATABASE_FILE = 'lunavo.sqlite';
 
@@ -21,13 +20,11 @@ export function openLocalBackend(dataDir: string, tokenSigningKey: string | unde
   lockDownDataFolder(dataDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
-  const checkpointer = startWalCheckpointer(db);
   return {
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
     store: new SqliteStore(db),
     async close() {
-      await checkpointer.stop();
       db.close();
     },
   };
