@@ -50,7 +50,7 @@ module.exports = tseslint.config(
       // The native projects; after a sync they also hold a copy of the web build.
       'android/**',
       'ios/**',
-      'tools/capacitor-node/**',
+      'scripts/capacitor-node/**',
       'backend/functions/lib/**',
     ],
   },

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, executablePath } from './tools/chromium.mjs';
+import { chromiumArgs, executablePath } from './test-support/chromium.mjs';
 
 export default defineConfig({
   testDir: './e2e',
@@ -10,7 +10,7 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   timeout: 30_000,
   globalSetup: './e2e/support/global-setup.ts',
-  reporter: [['list'], ['./tools/playwright-count-reporter.mjs']],
+  reporter: [['list'], ['./test-support/playwright-count-reporter.mjs']],
   use: {
     trace: 'retain-on-failure',
     launchOptions: { executablePath, args: chromiumArgs },

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Resolved from this file so the run works from the repo root as well as from backend/.
-const countReporter = fileURLToPath(new URL('../tools/vitest-count-reporter.mjs', import.meta.url));
+const countReporter = fileURLToPath(new URL('../test-support/vitest-count-reporter.mjs', import.meta.url));
 
 export default defineConfig({
   test: {

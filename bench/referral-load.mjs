@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { round, row, rowAtLeast } from './support/row.mjs';
-import { startLocalServer } from '../tools/local-server.mjs';
+import { startLocalServer } from '../test-support/local-server.mjs';
 
 export const title = 'Referral functions and record streams under load (local server, 127.0.0.1)';
 

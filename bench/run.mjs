@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { executablePath } from './support/chromium.mjs';
-import { startLocalServer } from '../tools/local-server.mjs';
+import { startLocalServer } from '../test-support/local-server.mjs';
 
 const MEASUREMENTS = [
   'bundle-size',

@@ -11,7 +11,7 @@ import {
   test,
   waitForOfflineCache,
 } from './support/fixtures';
-import type { LocalServer } from '../tools/local-server.mjs';
+import type { LocalServer } from '../test-support/local-server.mjs';
 
 // The app in a browser without the simulated phone: the installable web app and its offline cache,
 // and the phone's browser standing in for the phone.
@@ -217,7 +217,7 @@ test.describe('a new build', () => {
 
   const startServer = async (port = '0'): Promise<LocalServer> => {
     // Imported when called: Playwright compiles this file to CommonJS.
-    const { startLocalServer } = await import('../tools/local-server.mjs');
+    const { startLocalServer } = await import('../test-support/local-server.mjs');
     return startLocalServer({ env: { WEB_ROOT: webRoot, PORT: port } });
   };
 

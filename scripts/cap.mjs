@@ -1,4 +1,4 @@
-// Runs the Capacitor CLI on the pinned Node of tools/capacitor-node: the CLI needs a newer Node than
+// Runs the Capacitor CLI on the pinned Node of scripts/capacitor-node: the CLI needs a newer Node than
 // the app's toolchain, which stays on the machine's Node. Installs that Node on first use.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const toolDir = fileURLToPath(new URL('../tools/capacitor-node/', import.meta.url));
+const toolDir = fileURLToPath(new URL('./capacitor-node/', import.meta.url));
 const nodePackageDir = path.join(toolDir, 'node_modules', 'node');
 
 function readJson(file) {
@@ -23,7 +23,7 @@ const pinned = readJson(path.join(toolDir, 'package.json')).dependencies.node;
 const installedManifest = path.join(nodePackageDir, 'package.json');
 const installed = existsSync(installedManifest) ? readJson(installedManifest) : null;
 if (installed?.version !== pinned || !existsSync(path.join(nodePackageDir, installed.bin.node))) {
-  console.log(`Installing Node ${pinned} for the Capacitor CLI into tools/capacitor-node`);
+  console.log(`Installing Node ${pinned} for the Capacitor CLI into scripts/capacitor-node`);
   const status = run('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: toolDir,
     shell: process.platform === 'win32',

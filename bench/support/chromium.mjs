@@ -1,7 +1,7 @@
 import { devices } from 'playwright-core';
 
 // Without a GPU, Chromium composites in software; every number here includes that cost.
-export { chromiumArgs, executablePath } from '../../tools/chromium.mjs';
+export { chromiumArgs, executablePath } from '../../test-support/chromium.mjs';
 
 /** A Pixel 7 showing the app full screen, as it runs on the phone. */
 export const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };

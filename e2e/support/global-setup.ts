@@ -2,7 +2,7 @@
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Imported when called: Playwright compiles this file to CommonJS, and a static import of an
   // ES module would be compiled along with it.
-  const { startLocalServer } = await import('../../tools/local-server.mjs');
+  const { startLocalServer } = await import('../../test-support/local-server.mjs');
   const server = await startLocalServer();
   process.env['LUNAVO_BASE_URL'] = server.baseUrl;
   return async () => {

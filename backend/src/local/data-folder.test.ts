@@ -2,7 +2,7 @@ import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
+import { startLocalServer, type LocalServer } from '../../../test-support/local-server.mjs';
 import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build-fixture.js';
 
 const modeOf = (file: string) => statSync(file).mode & 0o777;

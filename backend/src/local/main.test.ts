@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { once } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
+import { startLocalServer, type LocalServer } from '../../../test-support/local-server.mjs';
 import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build-fixture.js';
 
 const READY_LINE = /^Lunavo is running: http:\/\/127\.0\.0\.1:(\d+)\/\?device=sim$/;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../../tools/local-server.mjs';
+import { startLocalServer, type LocalServer } from '../../../test-support/local-server.mjs';
 import type { Account } from './testing/api-test-server.js';
 import { openRecordStream } from './testing/record-stream-client.js';
 import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build-fixture.js';

@@ -5,8 +5,11 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
-    include: ['tools/**/*.test.ts'],
+    include: ['native-checks/**/*.test.ts'],
     environment: 'node',
-    reporters: ['default', fileURLToPath(new URL('./vitest-count-reporter.mjs', import.meta.url))],
+    reporters: [
+      'default',
+      fileURLToPath(new URL('../test-support/vitest-count-reporter.mjs', import.meta.url)),
+    ],
   },
 });
