@@ -1,5 +1,5 @@
 import { NgClass } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,31 +10,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
-import { HintComponent } from '../hint/hint.component';
-import { PhonePlatform } from '../../../core/platform/phone-platform';
-import { ScreenBrightness } from '../../../core/platform/screen-brightness';
-import { guardedCall } from '../../../shared/guarded-call';
-import { RecommendService } from '../../recommendation/recommend.service';
-import { ShareService } from '../../recommendation/share.service';
-import { SleepSession } from '../sleep-session';
-import { UiService } from '../ui.service';
 import { selectSettings } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
 import { themeColor } from '../../settings/state/color-names';
-import { Settings } from '../../settings/state/settings';
-import { SkipHints } from '../../settings/state/settings.actions';
-import { sleepDurationMinutes } from '../../settings/state/settings-numbers';
-import { roundToThousandths } from './thousandths';
+import { HintComponent } from '../hint/hint.component';
+import { SleepModeController } from '../sleep-mode-controller';
+import { UiService } from '../ui.service';
 
-export const RECOMMENDATION_DELAY_MS = 1500;
-/** The animation ends once the brightness lies this close to its goal; wider than a step, so it always ends. */
-export const BRIGHTNESS_BAND = 0.05;
-export const BRIGHTNESS_STEP = 0.02;
-/** The pause after each completed set: at most one set is outstanding at any time. */
-export const BRIGHTNESS_PAUSE_MS = 10;
-const DEFAULT_START_BRIGHTNESS = 0.5;
-
-/** The screen the user spends the night on; it owns sleep mode and the screen's brightness. */
+/** The screen the user spends the night on; its sleep mode is the controller's, one per screen. */
 @Component({
   selector: 'page-home',
   imports: [
@@ -48,197 +31,32 @@ const DEFAULT_START_BRIGHTNESS = 0.5;
     HintComponent,
     TranslatePipe,
   ],
+  providers: [SleepModeController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  private readonly platform = inject(PhonePlatform);
   private readonly navigation = inject(Navigation);
-  private readonly brightness = inject(ScreenBrightness);
-  private readonly recommendService = inject(RecommendService);
-  private readonly shareService = inject(ShareService);
   private readonly uiService = inject(UiService);
-  private readonly store = inject(AppStore);
-  private readonly session = inject(SleepSession);
+  protected readonly sleepMode = inject(SleepModeController);
 
   /** The view builds nothing while the slice is empty. */
-  readonly settings = this.store.selectSignal(selectSettings);
+  readonly settings = inject(AppStore).selectSignal(selectSettings);
   /** The palette colour of the buttons; a stored name outside the palette draws in the default. */
   protected readonly color = computed(() => {
     const settings = this.settings();
     return settings && themeColor(settings);
   });
-  startBrightness = DEFAULT_START_BRIGHTNESS;
-  sleepModeTimeout?: ReturnType<typeof setTimeout>;
-  currentAnimationGoal?: number;
-  animationTimeout?: ReturnType<typeof setTimeout>;
 
-  /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
-  private readonly sleepMode = signal(false);
-  /** Numbers the animations, so that a superseded one notices and takes no further step. */
-  private animationRun = 0;
-  private ended = false;
-
-  readonly getContentClass = computed(() => this.uiService.getContentClass(this.sleepMode()));
-  readonly getHeaderClass = computed(() => (this.sleepMode() ? 'sleep-mode' : undefined));
+  readonly getContentClass = computed(() => this.uiService.getContentClass(this.sleepMode.isSleepMode()));
+  readonly getHeaderClass = computed(() => (this.sleepMode.isSleepMode() ? 'sleep-mode' : undefined));
 
   constructor() {
     addIcons({ helpCircle, ellipsisVertical });
-    void this.platform.ready().then(() => {
-      if (this.platform.isPhone && !this.ended) {
-        this.getStartBrightness();
-        this.shareService.initRate();
-      }
-    });
-    // Never over a sleeping user: the prompt would light the screen up at full brightness.
-    const recommendation = setTimeout(() => {
-      if (!this.isSleepMode) {
-        this.recommendService.initRandomRecommendation();
-      }
-    }, RECOMMENDATION_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(recommendation);
-      this.end();
-    });
-  }
-
-  get isSleepMode(): boolean {
-    return this.sleepMode();
-  }
-
-  set isSleepMode(on: boolean) {
-    this.sleepMode.set(on);
-  }
-
-  /** A read that never completes leaves the default; during another screen's session, its start counts. */
-  getStartBrightness(): void {
-    const beforeSession = this.session.brightnessBefore();
-    if (beforeSession !== null) {
-      this.startBrightness = beforeSession;
-      return;
-    }
-    this.brightness
-      .get()
-      .then((brightness) => (this.startBrightness = roundToThousandths(brightness)))
-      .catch((error: unknown) => console.error('Could not read the screen brightness', error));
-  }
-
-  /** The sleep button; the work waits for the platform and then runs in a later turn, never within the tap. */
-  toggleSleepMode(settings: Settings): void {
-    void this.platform.ready().then(() =>
-      setTimeout(() => {
-        if (!this.ended) {
-          if (this.isSleepMode) {
-            this.stopSleepModeByHand();
-          } else {
-            this.startSleepMode(settings);
-          }
-        }
-      }, 0),
-    );
-  }
-
-  /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
-  stopSleepMode(): void {
-    this.session.end(this);
-    if (this.platform.isPhone) {
-      this.keepAwake(false);
-      this.animateBrightness(0);
-    }
-    this.isSleepMode = false;
-  }
-
-  /** Steps toward the goal, one set and one pause at a time; a new call supersedes the running one. */
-  animateBrightness(goal: number): void {
-    clearTimeout(this.animationTimeout);
-    this.animationTimeout = undefined;
-    this.currentAnimationGoal = Number(goal);
-    const run = ++this.animationRun;
-    this.runAnimation(this.currentAnimationGoal, run).catch((error: unknown) =>
-      console.error('The brightness animation stopped', error),
-    );
-  }
-
-  /** Shows the hints from their first step over the breathing light, without starting sleep mode. */
-  showTips(): void {
-    this.isSleepMode = true;
-    this.store.dispatch(new SkipHints(false));
   }
 
   showSettingsModal(): void {
     void this.navigation.push('SettingsPage');
-  }
-
-  private startSleepMode(settings: Settings): void {
-    this.isSleepMode = true;
-    if (this.platform.isPhone) {
-      this.session.begin(this, this.startBrightness);
-      this.keepAwake(true);
-      this.animateBrightness(1);
-    }
-    clearTimeout(this.sleepModeTimeout);
-    this.sleepModeTimeout = setTimeout(
-      () => {
-        this.sleepModeTimeout = undefined;
-        this.stopSleepMode();
-      },
-      60 * sleepDurationMinutes(settings) * 1000,
-    );
-  }
-
-  private stopSleepModeByHand(): void {
-    this.session.end(this);
-    this.isSleepMode = false;
-    clearTimeout(this.sleepModeTimeout);
-    this.sleepModeTimeout = undefined;
-    if (this.platform.isPhone) {
-      this.keepAwake(false);
-      this.animateBrightness(this.startBrightness);
-    }
-  }
-
-  /** After each answer of the service the run checks that no newer animation has taken over. */
-  private async runAnimation(goal: number, run: number): Promise<void> {
-    for (;;) {
-      const brightness = await this.brightness.get();
-      const withinBand = goal - BRIGHTNESS_BAND < brightness && brightness < goal + BRIGHTNESS_BAND;
-      if (run !== this.animationRun || withinBand) {
-        return;
-      }
-      const step = brightness < goal ? BRIGHTNESS_STEP : -BRIGHTNESS_STEP;
-      await this.brightness.set(roundToThousandths(brightness + step));
-      if (run !== this.animationRun) {
-        return;
-      }
-      await new Promise<void>(
-        (resolve) => (this.animationTimeout = setTimeout(resolve, BRIGHTNESS_PAUSE_MS)),
-      );
-    }
-  }
-
-  /**
-   * The screen ends (another root page replaced it): nothing of it fires later. A running interval
-   * ends as a stop by hand does, with one set back to the start brightness rather than an animation:
-   * nothing of an ended screen may step against the next screen's brightness.
-   */
-  private end(): void {
-    this.ended = true;
-    const wasSleeping = this.sleepModeTimeout !== undefined;
-    this.isSleepMode = false;
-    clearTimeout(this.sleepModeTimeout);
-    this.sleepModeTimeout = undefined;
-    clearTimeout(this.animationTimeout);
-    this.animationTimeout = undefined;
-    this.animationRun += 1;
-    this.session.end(this);
-    if (wasSleeping && this.platform.isPhone) {
-      this.keepAwake(false);
-      guardedCall('Could not set the screen brightness', () => this.brightness.set(this.startBrightness));
-    }
-  }
-
-  private keepAwake(on: boolean): void {
-    guardedCall('Could not change keep-the-screen-on', () => this.brightness.keepAwake(on));
   }
 }

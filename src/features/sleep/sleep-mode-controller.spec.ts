@@ -1,0 +1,506 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RecommendService } from '../recommendation/recommend.service';
+import { ShareService } from '../recommendation/share.service';
+import { selectSettings } from '../../core/state/app-state';
+import { AppStore, provideAppStore } from '../../core/state/app-store';
+import { Settings, SettingsFields } from '../settings/state/settings';
+import { InitSettings, SetDuration, SkipHints } from '../settings/state/settings.actions';
+import { FakePhone } from '../../testing/fake-phone';
+import { SleepModeController } from './sleep-mode-controller';
+
+const MINUTE = 60_000;
+
+/** The values an animation sets, stepping by 0.02 from `first` to `last` inclusive (in hundredths). */
+function steps(first: number, last: number): number[] {
+  const direction = last >= first ? 2 : -2;
+  return Array.from({ length: Math.abs(last - first) / 2 + 1 }, (_, i) => (first + direction * i) / 100);
+}
+
+describe('SleepModeController', () => {
+  let phone: FakePhone;
+  let share: { initRate: ReturnType<typeof vi.fn> };
+  let recommend: { initRandomRecommendation: ReturnType<typeof vi.fn> };
+  let store: AppStore;
+  /** The home screen's own injector: destroying it ends the screen, as a new root page does. */
+  let screenInjector: EnvironmentInjector;
+
+  /** A controller as a home screen gets it, in an injector of its own. */
+  function controllerOfScreen(): { controller: SleepModeController; injector: EnvironmentInjector } {
+    const injector = createEnvironmentInjector([SleepModeController], TestBed.inject(EnvironmentInjector));
+    return { controller: injector.get(SleepModeController), injector };
+  }
+
+  function createController(
+    options: { isPhone?: boolean; brightness?: number; ready?: boolean } = {},
+  ): SleepModeController {
+    phone = new FakePhone({ isPhone: options.isPhone ?? true });
+    phone.brightness.value = options.brightness ?? 0.5;
+    share = { initRate: vi.fn() };
+    recommend = { initRandomRecommendation: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...phone.providers(),
+        provideAppStore(),
+        { provide: ShareService, useValue: share },
+        { provide: RecommendService, useValue: recommend },
+      ],
+    });
+    store = TestBed.inject(AppStore);
+    store.dispatch(new InitSettings(Settings.create()));
+    const created = controllerOfScreen();
+    screenInjector = created.injector;
+    if (options.ready ?? true) {
+      phone.platform.becomeReady();
+    }
+    return created.controller;
+  }
+
+  /** What the view passes: the record that shows at the time of the tap. */
+  function currentSettings(): Settings {
+    return store.selectSignal(selectSettings)()!;
+  }
+
+  async function tapSleep(
+    controller: SleepModeController,
+    settings: Settings = currentSettings(),
+  ): Promise<void> {
+    controller.toggleSleepMode(settings);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  /** Lets every running animation finish; each step takes one set and a 10 ms pause. */
+  const finishAnimations = (): Promise<void> => vi.advanceTimersByTimeAsync(1000).then(() => undefined);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('creation', () => {
+    it('on a phone, reads the start brightness once ready, rounded to three decimals, then starts the rating', async () => {
+      const controller = createController({ brightness: 0.73456, ready: false });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(phone.brightness.reads).toBe(0);
+      expect(share.initRate).not.toHaveBeenCalled();
+      expect(controller.startBrightness).toBe(0.5);
+
+      phone.platform.becomeReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.startBrightness).toBe(0.735);
+      expect(phone.brightness.reads).toBe(1);
+      expect(share.initRate).toHaveBeenCalledOnce();
+    });
+
+    it('rounds a read half up even where binary floating point falls short of the half', async () => {
+      const controller = createController({ brightness: 0.5005 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.startBrightness).toBe(0.501);
+    });
+
+    it('keeps 0.5 when the read never completes, and still starts the rating', async () => {
+      const controller = createController({ ready: false });
+      phone.brightness.readNever = true;
+      phone.platform.becomeReady();
+      await vi.advanceTimersByTimeAsync(5 * MINUTE);
+      expect(controller.startBrightness).toBe(0.5);
+      expect(share.initRate).toHaveBeenCalledOnce();
+    });
+
+    it('asks for a recommendation 1500 ms after creation, even while the platform is not ready', async () => {
+      createController({ ready: false });
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
+    });
+
+    it('outside a phone reads no brightness and starts no rating, but still asks for a recommendation', async () => {
+      const controller = createController({ isPhone: false });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(phone.brightness.reads).toBe(0);
+      expect(share.initRate).not.toHaveBeenCalled();
+      expect(controller.startBrightness).toBe(0.5);
+      expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('animateBrightness', () => {
+    it('steps from 0.5 up by 0.02 until the first value read above 0.95', async () => {
+      const controller = createController();
+      controller.animateBrightness(1);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(52, 96));
+      expect(phone.brightness.log).toHaveLength(23);
+    });
+
+    it('steps from full down to the first value read below 0.05, not to 0', async () => {
+      const controller = createController({ brightness: 1 });
+      controller.animateBrightness(0);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(98, 4));
+      expect(phone.brightness.log).toHaveLength(48);
+    });
+
+    it.each<[string, number, number, number[]]>([
+      ['just inside the band above', 0.5, 0.549, []],
+      ['just inside the band below', 0.5, 0.451, []],
+      ['on the goal', 1, 1, []],
+      ['on the upper bound, which is outside', 0.5, 0.55, [0.53]],
+      ['on the lower bound, which is outside', 1, 0.95, [0.97]],
+      ['0.05 toward 0, on the bound', 0, 0.05, [0.03]],
+    ])('with the brightness %s (goal %s, brightness %s) sets %j', async (_case, goal, start, expected) => {
+      const controller = createController({ brightness: start });
+      controller.animateBrightness(goal);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(expected);
+    });
+
+    it('paces itself by the service: the next step follows 10 ms after a set completed, one set at a time', async () => {
+      const controller = createController();
+      phone.brightness.setLatencyMs = 5;
+      controller.animateBrightness(1);
+      await vi.advanceTimersByTimeAsync(4);
+      expect(phone.brightness.log).toEqual([0.52]);
+      await vi.advanceTimersByTimeAsync(1 + 9);
+      expect(phone.brightness.log).toEqual([0.52]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.brightness.log).toEqual([0.52, 0.54]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(phone.brightness.log).toEqual(steps(52, 96));
+      expect(phone.brightness.maxPendingSets).toBe(1);
+    });
+
+    it('a new call supersedes the running one, even toward the same goal, while a set is outstanding', async () => {
+      const controller = createController();
+      phone.brightness.setLatencyMs = 5;
+      await vi.advanceTimersByTimeAsync(0);
+      const readsBefore = phone.brightness.reads;
+      controller.animateBrightness(1);
+      await vi.advanceTimersByTimeAsync(2);
+      controller.animateBrightness(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The first set still completes, but its animation takes no further step, not even a read.
+      expect(phone.brightness.log).toEqual([0.52, ...steps(52, 96)]);
+      expect(phone.brightness.reads - readsBefore).toBe(1 + 23 + 1);
+    });
+
+    it('a new call during the pause cancels the pending step and turns toward the new goal', async () => {
+      const controller = createController();
+      controller.animateBrightness(1);
+      await vi.advanceTimersByTimeAsync(25);
+      const setBefore = phone.brightness.log.length;
+      const readsBefore = phone.brightness.reads;
+      const reached = phone.brightness.value;
+      controller.animateBrightness(0.3);
+      await finishAnimations();
+      const after = phone.brightness.log.slice(setBefore);
+      expect(after).toEqual(steps(Math.round(reached * 100) - 2, 34));
+      expect(phone.brightness.reads - readsBefore).toBe(after.length + 1);
+      expect(phone.brightness.value).toBe(0.34);
+    });
+
+    it('ends where it stands when a set never completes', async () => {
+      const controller = createController();
+      phone.brightness.setNever = true;
+      controller.animateBrightness(1);
+      await finishAnimations();
+      const reads = phone.brightness.reads;
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(phone.brightness.log).toEqual([0.52]);
+      expect(phone.brightness.reads).toBe(reads);
+    });
+  });
+
+  describe('transitions', () => {
+    it('Idle, sleep button: keeps the screen on, animates to 1 and arms the interval', async () => {
+      const controller = createController();
+      await tapSleep(controller);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.keepAwakeLog).toEqual([true]);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(52, 96));
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+    });
+
+    it('Idle, help button: demonstrates without keeping awake, dimming or arming a timer', async () => {
+      const controller = createController();
+      store.dispatch(new SkipHints(true));
+      await vi.advanceTimersByTimeAsync(0);
+      controller.showTips();
+      expect(controller.isSleepMode()).toBe(true);
+      expect(currentSettings().skipHints).toBe(false);
+      await vi.advanceTimersByTimeAsync(60 * MINUTE);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+      expect(phone.brightness.log).toEqual([]);
+    });
+
+    it('Sleeping, sleep button: cancels the interval, lets the screen sleep and returns to the start brightness, even after the user changed it', async () => {
+      const controller = createController({ brightness: 0.3 });
+      await vi.advanceTimersByTimeAsync(0);
+      phone.brightness.value = 0.8;
+      await tapSleep(controller);
+      await finishAnimations();
+      phone.brightness.log.length = 0;
+
+      await tapSleep(controller);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(94, 34));
+
+      phone.brightness.log.length = 0;
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.log).toEqual([]);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('Sleeping, sleep button mid-animation: the upward animation takes no further step', async () => {
+      const controller = createController({ brightness: 0.2 });
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(30);
+      await tapSleep(controller);
+      await finishAnimations();
+      const log = phone.brightness.log;
+      const peak = log.indexOf(Math.max(...log));
+      expect(log.slice(peak + 1).every((value, i) => value < log[peak + i])).toBe(true);
+      expect(phone.brightness.value).toBe(0.24);
+    });
+
+    it('Sleeping, the interval ends: lets the screen sleep, animates toward 0 and leaves sleep mode', async () => {
+      const controller = createController();
+      await tapSleep(controller);
+      await finishAnimations();
+      phone.brightness.log.length = 0;
+
+      await vi.advanceTimersByTimeAsync(10 * MINUTE - 1000 - 1);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(94, 4));
+
+      // The interval is over: the screen's end finds nothing running to undo.
+      phone.brightness.log.length = 0;
+      screenInjector.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.brightness.log).toEqual([]);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+    });
+
+    it('Sleeping, help button: shows the hints and the interval goes on', async () => {
+      const controller = createController({ isPhone: false });
+      await tapSleep(controller);
+      store.dispatch(new SkipHints(true));
+      await vi.advanceTimersByTimeAsync(3 * MINUTE);
+      controller.showTips();
+      expect(currentSettings().skipHints).toBe(false);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(7 * MINUTE - 1);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('Demonstrating, sleep button: leaves through the stop branch and arms no timer; the next tap starts', async () => {
+      const controller = createController({ brightness: 0.7 });
+      await vi.advanceTimersByTimeAsync(0);
+      phone.brightness.value = 0.9;
+      controller.showTips();
+      await tapSleep(controller);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.brightness.keepAwakeLog).toEqual([false]);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(88, 74));
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.keepAwakeLog).toEqual([false]);
+      expect(phone.brightness.log).toEqual(steps(88, 74));
+
+      await tapSleep(controller);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.keepAwakeLog).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('Demonstrating, help button: stays demonstrating', async () => {
+      const controller = createController();
+      controller.showTips();
+      controller.showTips();
+      expect(controller.isSleepMode()).toBe(true);
+      expect(currentSettings().skipHints).toBe(false);
+      await vi.advanceTimersByTimeAsync(60 * MINUTE);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+    });
+  });
+
+  describe('toggleSleepMode', () => {
+    it('runs in a later turn, never within the tap', async () => {
+      const controller = createController();
+      await vi.advanceTimersByTimeAsync(0);
+      controller.toggleSleepMode(currentSettings());
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(controller.isSleepMode()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.isSleepMode()).toBe(true);
+    });
+
+    it('takes a tap before the platform is ready into effect once it is ready', async () => {
+      const controller = createController({ ready: false });
+      controller.toggleSleepMode(currentSettings());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+
+      phone.platform.becomeReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.keepAwakeLog).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it.each<[SettingsFields['duration'], number]>([
+      ['5', 5],
+      [10, 10],
+      ['30', 30],
+      ['abc', 10],
+      ['', 10],
+    ])('with duration %j lasts %i minutes', async (duration, minutes) => {
+      const controller = createController();
+      await tapSleep(controller, Settings.create({ duration }));
+      await vi.advanceTimersByTimeAsync(minutes * MINUTE - 1);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('stopping and starting again arms a fresh, full interval; the earlier end never fires', async () => {
+      const controller = createController({ isPhone: false });
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(4 * MINUTE);
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(1 * MINUTE);
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(10 * MINUTE - 1);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('a change of duration while sleeping leaves the running interval; the next start uses it', async () => {
+      const controller = createController({ isPhone: false });
+      await tapSleep(controller);
+      store.dispatch(new SetDuration('5'));
+      await vi.advanceTimersByTimeAsync(10 * MINUTE - 1);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isSleepMode()).toBe(false);
+
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(5 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+    });
+
+    it('outside a phone the flag and the interval work, with no brightness or keep-awake call at all', async () => {
+      const controller = createController({ isPhone: false });
+      await tapSleep(controller);
+      expect(controller.isSleepMode()).toBe(true);
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+      await tapSleep(controller);
+      await tapSleep(controller);
+      await finishAnimations();
+      expect(phone.brightness.reads).toBe(0);
+      expect(phone.brightness.log).toEqual([]);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+    });
+
+    it('goes on when keeping the screen on fails, and logs the failure', async () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const controller = createController();
+      phone.brightness.keepAwake = () => {
+        throw new Error('keep-awake unavailable');
+      };
+      await tapSleep(controller);
+      await finishAnimations();
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.brightness.log).toEqual(steps(52, 96));
+      expect(consoleError).toHaveBeenCalledOnce();
+      consoleError.mockRestore();
+    });
+  });
+
+  describe('the recommendation', () => {
+    it.each<[string, (controller: SleepModeController) => Promise<void>]>([
+      ['sleep mode', (controller) => tapSleep(controller)],
+      ['the demonstration of the help button', (controller) => Promise.resolve(controller.showTips())],
+    ])('is not drawn while %s runs', async (_, enterSleepMode) => {
+      const controller = createController();
+      await vi.advanceTimersByTimeAsync(1000);
+      await enterSleepMode(controller);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('when the screen ends', () => {
+    it('while sleeping: cancels the interval and the animation, lets the screen sleep, back to the start brightness', async () => {
+      const controller = createController({ brightness: 0.3 });
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(60);
+      const setsBefore = phone.brightness.log.length;
+
+      screenInjector.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      expect(phone.brightness.log.slice(setsBefore)).toEqual([0.3]);
+
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.log.slice(setsBefore)).toEqual([0.3]);
+      expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+
+    it('a home screen created over a running session starts from the brightness before it', async () => {
+      const first = createController({ brightness: 0.3 });
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(first);
+      await finishAnimations();
+      const firstInjector = screenInjector;
+
+      const second = controllerOfScreen().controller;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(second.startBrightness).toBe(0.3);
+
+      firstInjector.destroy();
+      await tapSleep(second);
+      await finishAnimations();
+      await tapSleep(second);
+      await finishAnimations();
+      expect(phone.brightness.value).toBeLessThan(0.35);
+    });
+
+    it('idle or demonstrating: touches neither brightness nor keep-awake, and draws nothing later', async () => {
+      const controller = createController();
+      await vi.advanceTimersByTimeAsync(0);
+      controller.showTips();
+      controller.toggleSleepMode(currentSettings());
+      screenInjector.destroy();
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(phone.brightness.log).toEqual([]);
+      expect(phone.brightness.keepAwakeLog).toEqual([]);
+      expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,197 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { PhonePlatform } from '../../core/platform/phone-platform';
+import { ScreenBrightness } from '../../core/platform/screen-brightness';
+import { AppStore } from '../../core/state/app-store';
+import { guardedCall } from '../../shared/guarded-call';
+import { RecommendService } from '../recommendation/recommend.service';
+import { ShareService } from '../recommendation/share.service';
+import { Settings } from '../settings/state/settings';
+import { SkipHints } from '../settings/state/settings.actions';
+import { sleepDurationMinutes } from '../settings/state/settings-numbers';
+import { SleepSession } from './sleep-session';
+import { roundToThousandths } from './thousandths';
+
+export const RECOMMENDATION_DELAY_MS = 1500;
+/** The animation ends once the brightness lies this close to its goal; wider than a step, so it always ends. */
+export const BRIGHTNESS_BAND = 0.05;
+export const BRIGHTNESS_STEP = 0.02;
+/** The pause after each completed set: at most one set is outstanding at any time. */
+export const BRIGHTNESS_PAUSE_MS = 10;
+const DEFAULT_START_BRIGHTNESS = 0.5;
+
+/**
+ * Sleep mode of one home screen: the flag, the end-of-interval timer and the brightness animation.
+ * Provided by the home screen, so it lives and ends with it.
+ */
+@Injectable()
+export class SleepModeController {
+  private readonly platform = inject(PhonePlatform);
+  private readonly brightness = inject(ScreenBrightness);
+  private readonly recommendService = inject(RecommendService);
+  private readonly shareService = inject(ShareService);
+  private readonly store = inject(AppStore);
+  private readonly session = inject(SleepSession);
+
+  /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
+  private readonly sleepMode = signal(false);
+  readonly isSleepMode = this.sleepMode.asReadonly();
+
+  private startBrightnessValue = DEFAULT_START_BRIGHTNESS;
+  private sleepModeTimeout?: ReturnType<typeof setTimeout>;
+  private animationTimeout?: ReturnType<typeof setTimeout>;
+  /** Numbers the animations, so that a superseded one notices and takes no further step. */
+  private animationRun = 0;
+  private ended = false;
+
+  constructor() {
+    void this.platform.ready().then(() => {
+      if (this.platform.isPhone && !this.ended) {
+        this.getStartBrightness();
+        this.shareService.initRate();
+      }
+    });
+    // Never over a sleeping user: the prompt would light the screen up at full brightness.
+    const recommendation = setTimeout(() => {
+      if (!this.sleepMode()) {
+        this.recommendService.initRandomRecommendation();
+      }
+    }, RECOMMENDATION_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(recommendation);
+      this.end();
+    });
+  }
+
+  /** The brightness that a stop by hand returns to. */
+  get startBrightness(): number {
+    return this.startBrightnessValue;
+  }
+
+  /** A read that never completes leaves the default; during another screen's session, its start counts. */
+  getStartBrightness(): void {
+    const beforeSession = this.session.brightnessBefore();
+    if (beforeSession !== null) {
+      this.startBrightnessValue = beforeSession;
+      return;
+    }
+    this.brightness
+      .get()
+      .then((brightness) => (this.startBrightnessValue = roundToThousandths(brightness)))
+      .catch((error: unknown) => console.error('Could not read the screen brightness', error));
+  }
+
+  /** The sleep button; the work waits for the platform and then runs in a later turn, never within the tap. */
+  toggleSleepMode(settings: Settings): void {
+    void this.platform.ready().then(() =>
+      setTimeout(() => {
+        if (!this.ended) {
+          if (this.sleepMode()) {
+            this.stopSleepModeByHand();
+          } else {
+            this.startSleepMode(settings);
+          }
+        }
+      }, 0),
+    );
+  }
+
+  /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
+  stopSleepMode(): void {
+    this.session.end(this);
+    if (this.platform.isPhone) {
+      this.keepAwake(false);
+      this.animateBrightness(0);
+    }
+    this.sleepMode.set(false);
+  }
+
+  /** Steps toward the goal, one set and one pause at a time; a new call supersedes the running one. */
+  animateBrightness(goal: number): void {
+    clearTimeout(this.animationTimeout);
+    this.animationTimeout = undefined;
+    const run = ++this.animationRun;
+    this.runAnimation(Number(goal), run).catch((error: unknown) =>
+      console.error('The brightness animation stopped', error),
+    );
+  }
+
+  /** The help button: the breathing light runs behind the hints, from their first step, without sleep mode. */
+  showTips(): void {
+    this.sleepMode.set(true);
+    this.store.dispatch(new SkipHints(false));
+  }
+
+  private startSleepMode(settings: Settings): void {
+    this.sleepMode.set(true);
+    if (this.platform.isPhone) {
+      this.session.begin(this, this.startBrightnessValue);
+      this.keepAwake(true);
+      this.animateBrightness(1);
+    }
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = setTimeout(
+      () => {
+        this.sleepModeTimeout = undefined;
+        this.stopSleepMode();
+      },
+      60 * sleepDurationMinutes(settings) * 1000,
+    );
+  }
+
+  private stopSleepModeByHand(): void {
+    this.session.end(this);
+    this.sleepMode.set(false);
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = undefined;
+    if (this.platform.isPhone) {
+      this.keepAwake(false);
+      this.animateBrightness(this.startBrightnessValue);
+    }
+  }
+
+  /** After each answer of the service the run checks that no newer animation has taken over. */
+  private async runAnimation(goal: number, run: number): Promise<void> {
+    for (;;) {
+      const brightness = await this.brightness.get();
+      const withinBand = goal - BRIGHTNESS_BAND < brightness && brightness < goal + BRIGHTNESS_BAND;
+      if (run !== this.animationRun || withinBand) {
+        return;
+      }
+      const step = brightness < goal ? BRIGHTNESS_STEP : -BRIGHTNESS_STEP;
+      await this.brightness.set(roundToThousandths(brightness + step));
+      if (run !== this.animationRun) {
+        return;
+      }
+      await new Promise<void>(
+        (resolve) => (this.animationTimeout = setTimeout(resolve, BRIGHTNESS_PAUSE_MS)),
+      );
+    }
+  }
+
+  /**
+   * The screen ends (another root page replaced it): nothing of it fires later. A running interval
+   * ends as a stop by hand does, with one set back to the start brightness rather than an animation:
+   * nothing of an ended screen may step against the next screen's brightness.
+   */
+  private end(): void {
+    this.ended = true;
+    const wasSleeping = this.sleepModeTimeout !== undefined;
+    this.sleepMode.set(false);
+    clearTimeout(this.sleepModeTimeout);
+    this.sleepModeTimeout = undefined;
+    clearTimeout(this.animationTimeout);
+    this.animationTimeout = undefined;
+    this.animationRun += 1;
+    this.session.end(this);
+    if (wasSleeping && this.platform.isPhone) {
+      this.keepAwake(false);
+      guardedCall('Could not set the screen brightness', () =>
+        this.brightness.set(this.startBrightnessValue),
+      );
+    }
+  }
+
+  private keepAwake(on: boolean): void {
+    guardedCall('Could not change keep-the-screen-on', () => this.brightness.keepAwake(on));
+  }
+}
