@@ -88,12 +88,6 @@ describe('StartupService', () => {
     expect(phone.storage.writes).toHaveLength(1);
   });
 
-  it('replaces a stored entry with extra or missing members by the cleaned record at once', async () => {
-    await start({ bpm: '6', theme: 'dark', skipIntro: true });
-
-    expect(phone.storage.writes[0]?.value).toEqual({ ...DEFAULT_RECORD, bpm: '6', skipIntro: true });
-  });
-
   it.each([
     ['a text', 'settings'],
     ['a number', 42],
@@ -131,17 +125,6 @@ describe('StartupService', () => {
     TestBed.inject(AppStore).dispatch(new SetColor('lime'));
     await vi.advanceTimersByTimeAsync(0);
     expect(storedSettings()).toEqual({ ...DEFAULT_RECORD, skipIntro: true, color: 'lime' });
-  });
-
-  it('survives a failed write and writes the whole record again at the next change', async () => {
-    phone.storage.failWrite = true;
-    await start({ ...DEFAULT_RECORD, skipIntro: true });
-    phone.storage.failWrite = false;
-
-    TestBed.inject(AppStore).dispatch(new SetColor('green'));
-    await vi.advanceTimersByTimeAsync(0);
-
-    expect(storedSettings()).toEqual({ ...DEFAULT_RECORD, skipIntro: true, color: 'green' });
   });
 
   it('chooses the root page from the last record of the settle window', async () => {

@@ -6,15 +6,14 @@ import { Navigation } from '../navigation/navigation';
 import { PAGE_TABLE, PageName } from '../navigation/page-table';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { BackendClient } from '../../features/referral/backend/backend-client';
 import { UserService } from '../../features/referral/user.service';
 import { selectSettings } from '../state/app-state';
 import { AppStore } from '../state/app-store';
 import { Settings } from '../../features/settings/state/settings';
-import { InitSettings, SkipIntro } from '../../features/settings/state/settings.actions';
+import { SettingsPersistence } from '../../features/settings/state/settings-persistence';
+import { SkipIntro } from '../../features/settings/state/settings.actions';
 
-export const SETTINGS_STORAGE_KEY = 'settings';
 /** How long the start-up waits for the settings to settle before it picks the root page. */
 export const SETTLE_WINDOW_MS = 700;
 export const DEFAULT_LANGUAGE = 'en';
@@ -27,27 +26,20 @@ function rootPageFor(settings: Settings | null): PageName {
   return settings?.skipIntro === true ? 'HomePage' : 'IntroPage';
 }
 
-/** Takes the app from launch to its first real screen and keeps the settings stored. */
+/** Takes the app from launch to its first real screen, in order: settings, root page, language, account. */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
   private readonly zone = inject(NgZone);
   private readonly deepLinks = inject(DeepLinkSource);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly settingsPersistence = inject(SettingsPersistence);
   private readonly store = inject(AppStore);
   private readonly backend = inject(BackendClient);
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly nav = inject(Navigation);
   private readonly pages = inject(PAGE_TABLE);
 
-  /**
-   * After a failed read the defaults stand in for settings that may still be stored: nothing is
-   * written until the user changes the record, so a passing failure loses nothing.
-   */
-  private writesHeld = false;
-  /** True while the start-up dispatches a change of its own, which does not release held writes. */
-  private dispatchingOwnChange = false;
   private rootPageSet = false;
   /** A link that arrived before the root page was set (the link that launched the app). */
   private heldLink?: DeepLink;
@@ -71,16 +63,8 @@ export class StartupService {
     });
   }
 
-  async initSettings(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await this.storage.get(SETTINGS_STORAGE_KEY);
-    } catch (error) {
-      console.error('Could not read the stored settings, starting with the defaults', error);
-      this.writesHeld = true;
-      stored = {};
-    }
-    this.store.dispatch(new InitSettings(Settings.create(stored ?? {})));
+  initSettings(): Promise<void> {
+    return this.settingsPersistence.restore();
   }
 
   /** The last settings record of the settle window decides between intro and home. */
@@ -104,25 +88,13 @@ export class StartupService {
         })
         .catch((error: unknown) => console.error('Could not show ' + rootPage, error));
       if (rootPage === 'IntroPage') {
-        this.dispatchOwnChange(new SkipIntro(true));
+        this.settingsPersistence.dispatchAppChange(new SkipIntro(true));
       }
     }, SETTLE_WINDOW_MS);
   }
 
-  /** Writes the whole record at once and on every change; a failed write waits for the next change. */
   persistSettings(): void {
-    let first = true;
-    this.store.select(selectSettings).subscribe((settings) => {
-      const ownChange = first || this.dispatchingOwnChange;
-      first = false;
-      if (this.writesHeld && ownChange) {
-        return;
-      }
-      this.writesHeld = false;
-      if (settings) {
-        this.storage.set(SETTINGS_STORAGE_KEY, settings.toJS()).catch(() => undefined);
-      }
-    });
+    this.settingsPersistence.persist();
   }
 
   setLanguage(): void {
@@ -166,14 +138,5 @@ export class StartupService {
         }
       })
       .catch((error: unknown) => console.error('Could not open ' + page, error));
-  }
-
-  private dispatchOwnChange(action: SkipIntro): void {
-    this.dispatchingOwnChange = true;
-    try {
-      this.store.dispatch(action);
-    } finally {
-      this.dispatchingOwnChange = false;
-    }
   }
 }
