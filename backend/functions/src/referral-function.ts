@@ -25,7 +25,8 @@ export interface FunctionDeps {
 
 type Rule = (body: unknown, deps: { store: ReferralStore; caller: string }) => Promise<unknown>;
 
-const BEARER = /^Bearer ([A-Za-z0-9_.-]+)$/;
+// The scheme's name is case-insensitive (RFC 9110, 11.1).
+const BEARER = /^Bearer +([A-Za-z0-9_.-]+)$/i;
 
 /** Runs a referral rule as an HTTPS function: the same answers as the local server's routes. */
 export function referralFunction(rule: Rule, deps: () => FunctionDeps) {

@@ -94,3 +94,20 @@ export const { prepareFunctionsUpload } = lib('deploy/functions/prepareFunctions
 };
 
 export const { unzip } = lib('unzip') as { unzip(zipPath: string, outputDir: string): Promise<void> };
+
+export const { createApp: createAuthEmulatorApp } = lib('emulator/auth/server') as {
+  createApp(projectId: string): Promise<import('node:http').RequestListener>;
+};
+
+export interface EmulatorInstance {
+  getName(): string;
+  getInfo(): { name: string; host: string; port: number };
+  start(): Promise<void>;
+  connect(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Where the emulators find one another: the Auth emulator sends its sign-up events to "functions". */
+export const { EmulatorRegistry } = lib('emulator/registry') as {
+  EmulatorRegistry: { start(instance: EmulatorInstance): Promise<void>; stop(name: string): Promise<void> };
+};

@@ -1,0 +1,120 @@
+import { deleteApp } from 'firebase/app';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DEMO_FIREBASE_CONFIG, type FunctionsUnderTest, startFunctions } from './functions-under-test.js';
+import { type Account, runSmokeCheck, signUp } from './smoke-check.js';
+
+let functions: FunctionsUnderTest;
+const apps: Account['app'][] = [];
+
+beforeAll(async () => {
+  functions = await startFunctions(inject('uploadDir'));
+}, 30_000);
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await functions?.close();
+});
+
+const target = () => ({
+  firebaseConfig: DEMO_FIREBASE_CONFIG,
+  functionUrl: (name: string) => functions.functionUrl(name),
+  authEmulatorUrl: functions.authEmulatorUrl,
+  readRecord: async ({ user }: Account) => functions.db.valueAt(`alpha_01/app/users/${user.uid}`),
+  recordWaitMs: 5_000,
+});
+
+async function post(name: string, body: string, headers: Record<string, string>) {
+  const response = await fetch(functions.functionUrl(name), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    headers: response.headers,
+    text,
+  };
+}
+
+/** An ID token with its claims changed, in the unsigned form the Auth emulator issues. */
+function alteredToken(token: string, claims: object): string {
+  const [header, payload] = token.split('.') as [string, string];
+  const changed = { ...(JSON.parse(Buffer.from(payload, 'base64url').toString()) as object), ...claims };
+  return `${header}.${Buffer.from(JSON.stringify(changed)).toString('base64url')}.`;
+}
+
+async function newAccount(): Promise<Account> {
+  return signUp(target(), apps);
+}
+
+describe('the functions of the upload, served by the Functions Framework', () => {
+  it('pass the smoke check: sign-ups, a generated link, its redemption and both records', async () => {
+    const lines: string[] = [];
+    await runSmokeCheck(target(), (line) => lines.push(line));
+    expect(lines.at(-1)).toBe('both records hold their account and the colour');
+  });
+
+  it.each([
+    ['no token', () => ({})],
+    ['a garbled token', () => ({ authorization: 'Bearer not.a.token' })],
+    ['a token without the scheme', (token: string) => ({ authorization: token })],
+    [
+      'a token of another project',
+      (token: string) => ({
+        authorization: `Bearer ${alteredToken(token, { aud: 'other-project', iss: 'https://securetoken.google.com/other-project' })}`,
+      }),
+    ],
+    [
+      'an expired token',
+      (token: string) => {
+        const hourAgo = Math.floor(Date.now() / 1000) - 3600;
+        return { authorization: `Bearer ${alteredToken(token, { iat: hourAgo - 60, exp: hourAgo })}` };
+      },
+    ],
+  ])('answer 401 with a JSON error to %s', async (_, headers) => {
+    const { user } = await newAccount();
+    const token = await user.getIdToken();
+    const body = JSON.stringify({ refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: user.uid });
+    const answer = await post('validateReferralLink', body, headers(token));
+    expect(answer).toMatchObject({ status: 401, type: expect.stringMatching(/^application\/json/) });
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+    expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+  });
+
+  it.each(['bearer', 'BEARER', 'bEaReR'])('take the scheme written %s', async (scheme) => {
+    const { user } = await newAccount();
+    const body = JSON.stringify({ creator: user.uid, type: 'oneTime', actionCode: 'color__referral_pink' });
+    const answer = await post('generateReferralLink', body, {
+      authorization: `${scheme} ${await user.getIdToken()}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) });
+  });
+
+  it('refuse a body over 4 KB with 400 and a JSON error, and store nothing', async () => {
+    const { user } = await newAccount();
+    const body = JSON.stringify({
+      creator: user.uid,
+      type: 'oneTime',
+      actionCode: 'color__referral_blue',
+      pad: 'x'.repeat(5000),
+    });
+    const answer = await post('generateReferralLink', body, {
+      authorization: `Bearer ${await user.getIdToken()}`,
+    });
+    expect(answer).toMatchObject({ status: 400, type: expect.stringMatching(/^application\/json/) });
+    expect(JSON.parse(answer.text)).toEqual({ error: 'the body is larger than 4096 bytes' });
+    expect(functions.db.valueAt('alpha_01/app/referrals')).not.toContainEqual(
+      expect.objectContaining({ creator: user.uid }),
+    );
+  });
+
+  it('leave malformed JSON to the framework, which refuses it with 400 before the function runs', async () => {
+    const { user } = await newAccount();
+    const answer = await post('generateReferralLink', '{"creator": ', {
+      authorization: `Bearer ${await user.getIdToken()}`,
+    });
+    expect(answer.status).toBe(400);
+  });
+});
