@@ -193,6 +193,33 @@ describe('ReferralProvider', () => {
       expect(provider.getNextAvailableColorActionCode()).toBe(expected);
     });
 
+    it.each([
+      ['an array', ['color__referral_blue']],
+      ['true', true],
+      ['a text', 'abc'],
+      ['a number', 7],
+    ])('with referralCodes that are %s offers the first colour', (_, referralCodes) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      TestBed.inject(AppStore).dispatch(new InitUser(User.create({ uid: 'u1', referralCodes })));
+      expect(provider.getNextAvailableColorActionCode()).toBe('color__referral_blue');
+    });
+
+    it('offers none and writes one console line when the codes cannot be read', () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const unreadable = {
+        uid: 'u1',
+        referralCodes: {
+          get: () => {
+            throw new TypeError('not a map');
+          },
+        },
+      } as unknown as User;
+      TestBed.inject(AppStore).dispatch(new InitUser(unreadable));
+
+      expect(provider.getNextAvailableColorActionCode()).toBeNull();
+      expect(errors).toHaveBeenCalledTimes(1);
+    });
+
     it('with an empty user slice offers none and writes one console line', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(provider.getNextAvailableColorActionCode()).toBeNull();

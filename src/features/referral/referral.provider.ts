@@ -50,14 +50,22 @@ export class ReferralProvider {
     return this.post<ReferralValidation>(account, validateReferralLink, { refId, subject: account.uid });
   }
 
-  /** The first referral colour, in the order they are offered, that this user has not unlocked yet. */
+  /**
+   * The first referral colour, in the order they are offered, that this user has not unlocked yet.
+   * A lookup that fails (no record yet, or codes that cannot be read) offers none.
+   */
   getNextAvailableColorActionCode(): ReferralColor | null {
     const user = this.userService.user();
     if (!user) {
       console.error('No user record yet, so no referral colour can be offered');
       return null;
     }
-    return REFERRAL_COLORS.find((code) => !user.referralCodes.get(code)) ?? null;
+    try {
+      return REFERRAL_COLORS.find((code) => !user.referralCodes.get(code)) ?? null;
+    } catch (error) {
+      console.error('Could not read the referral codes of the user record', error);
+      return null;
+    }
   }
 
   private async post<T>(account: BackendAccount, url: string, body: object): Promise<T> {

@@ -15,7 +15,11 @@ export const defaultUser: UserFields = {
 export const UserFactory = ImmutableRecord<UserFields>(defaultUser, 'User');
 
 export class User extends UserFactory {
-  /** Keeps `uid` and `referralCodes` of a back-end value and drops everything else. */
+  /**
+   * Keeps `uid` and `referralCodes` of a back-end value and drops everything else. Codes that are
+   * not a map (an array, a flag, a text, a number) count as none unlocked, so that one bad record
+   * cannot stop the record from being mirrored.
+   */
   static create(value?: unknown): User {
     const members: Partial<Record<keyof UserFields, unknown>> = plainObjectOrEmpty(value);
     const { referralCodes } = members;
@@ -26,8 +30,13 @@ export class User extends UserFactory {
   }
 }
 
-function toReferralMap(value: unknown): unknown {
-  return typeof value === 'object' && value !== null && !Map.isMap(value)
-    ? Map(value as Record<string, unknown>)
-    : value;
+function toReferralMap(value: unknown): Map<string, unknown> {
+  if (Map.isMap(value)) {
+    return value as Map<string, unknown>;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return Map(value as Record<string, unknown>);
+  }
+  console.error('The user record holds referral codes that are not a map; taken as none', value);
+  return defaultUser.referralCodes;
 }

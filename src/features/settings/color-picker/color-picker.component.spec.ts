@@ -37,6 +37,10 @@ function unreadableUser(): User {
   return new User({ referralCodes: throwing } as unknown as Partial<UserFields>);
 }
 
+/** A record built past `create`, which would have made the codes an empty map. */
+const userWithCodes = (referralCodes: unknown): User =>
+  new User({ referralCodes } as unknown as Partial<UserFields>);
+
 const withCodes = (codes: Record<string, unknown>): User => User.create({ uid: 'u1', referralCodes: codes });
 
 describe('ColorPickerComponent', () => {
@@ -209,7 +213,7 @@ describe('ColorPickerComponent', () => {
         new User({ referralCodes: undefined } as unknown as Partial<UserFields>),
         true,
       ],
-      ['a map that is not one', User.create({ referralCodes: 'three' }), true],
+      ['a map that is not one', userWithCodes('three'), true],
       ['two entries', withCodes({ a: 1, b: 1 }), true],
       ['four entries', withCodes({ a: 1, b: 1, c: 1, d: 1 }), true],
       ['three entries, whatever their values', withCodes({ a: 0, b: '', c: false }), false],
@@ -221,9 +225,7 @@ describe('ColorPickerComponent', () => {
     it('isColorAvailable reads a map that is not one as nothing unlocked', () => {
       const user = new User({ referralCodes: Map({ color__referral_blue: true }) });
       expect(picker().isColorAvailable(user, 'color__referral_blue')).toBe(true);
-      expect(picker().isColorAvailable(User.create({ referralCodes: 'x' }), 'color__referral_blue')).toBe(
-        false,
-      );
+      expect(picker().isColorAvailable(userWithCodes('x'), 'color__referral_blue')).toBe(false);
     });
   });
 });
