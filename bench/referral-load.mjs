@@ -1,14 +1,13 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { CONNECTIONS, load, signUp } from './support/api-load.mjs';
 import { round, row, rowAtLeast } from './support/row.mjs';
 import { startLocalServer } from '../test-support/local-server.mjs';
 
 export const title = 'Referral functions and record streams under load (local server, 127.0.0.1)';
 
-const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || '10');
 const ACCOUNTS = 32;
 const STREAMS = 1000;
@@ -16,11 +15,13 @@ const BLUE = 'color__referral_blue';
 
 /**
  * Load on the two functions, and on a no-op JSON route of the same server as the ceiling, then the
- * fan-out of one redemption to 1,000 open record streams. The server runs with its rate limits raised.
+ * fan-out of one redemption to 1,000 open record streams. The server runs with its limits raised.
  */
 export async function measure() {
   const server = await startLocalServer({
     args: ['--import', 'tsx', fileURLToPath(new URL('support/api-bench-server.mts', import.meta.url))],
+    // Every id generated is redeemed afterwards, so none may be retired in between.
+    env: { OPEN_LINKS_PER_ACCOUNT: '1000000000' },
   });
   try {
     const creators = await signUp(server.baseUrl, ACCOUNTS);
@@ -96,60 +97,6 @@ export async function measure() {
 
 function validateCall(subject, refId) {
   return { token: subject.idToken, body: { refId, subject: subject.uid } };
-}
-
-async function signUp(baseUrl, count) {
-  const accounts = [];
-  for (let i = 0; i < count; i += 1) {
-    const response = await fetch(`${baseUrl}/api/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    if (response.status !== 201) throw new Error(`Sign-up answered ${response.status}`);
-    accounts.push(await response.json());
-  }
-  return accounts;
-}
-
-/** One autocannon run; `call(i)` gives the i-th request's token and body. */
-async function load(baseUrl, route, call, { duration, amount, onBody }) {
-  let next = 0;
-  // autocannon notices the end of a counted run only at its next one-second tick: time it ourselves.
-  const start = performance.now();
-  let lastResponse = start;
-  const result = await autocannon({
-    url: baseUrl,
-    connections: CONNECTIONS,
-    ...(amount ? { amount } : { duration }),
-    timeout: 10,
-    requests: [
-      {
-        method: 'POST',
-        path: route,
-        setupRequest: (request) => {
-          const { token, body } = call(next++);
-          return {
-            ...request,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-            body: JSON.stringify(body),
-          };
-        },
-        onResponse: (status, body) => {
-          lastResponse = performance.now();
-          if (status === 200 && onBody) onBody(body);
-        },
-      },
-    ],
-  });
-  const seconds = (lastResponse - start) / 1000;
-  return {
-    rate: Math.round(result.requests.total / seconds),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    errors: result.non2xx + result.errors + result.timeouts,
-  };
 }
 
 function countRedeemed(dataDir) {

@@ -11,6 +11,7 @@ const MEASUREMENTS = [
   'sleep-mode-cost',
   'server-load',
   'referral-load',
+  'wal-load',
 ];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));
 

@@ -31,6 +31,8 @@ export async function startLocalServer({
       DATA_DIR: dataDir,
       SIGN_UPS_PER_MINUTE: '1000000',
       VALIDATIONS_PER_MINUTE: '1000000',
+      LINKS_PER_ACCOUNT_PER_MINUTE: '1000000',
+      LINKS_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

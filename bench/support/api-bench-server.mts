@@ -8,9 +8,14 @@ import { readSettings } from '../../backend/src/local/settings.js';
 import { createWebBuildFixture } from '../../backend/src/local/testing/web-build-fixture.js';
 
 const web = createWebBuildFixture();
-const { dataDir, tokenSigningKey, rateLimits } = readSettings(process.env);
-const backend = openLocalBackend(dataDir, tokenSigningKey);
-const app = buildServer({ webRoot: web.webRoot, logger: SERVER_LOGGER, api: { backend, rateLimits } });
+const settings = readSettings(process.env);
+const backend = openLocalBackend(settings);
+const app = buildServer({
+  webRoot: web.webRoot,
+  logger: SERVER_LOGGER,
+  api: { backend, rateLimits: settings.rateLimits, streamsPerAccount: settings.streamsPerAccount },
+  maxConnections: settings.maxConnections,
+});
 app.post('/bench/noop', async () => ({ ok: true }));
 app.addHook('onClose', async () => {
   await backend.close();

@@ -7,7 +7,8 @@ import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build
 
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 
-describe('the data folder', () => {
+// Each test starts the server once or twice.
+describe('the data folder', { timeout: 30_000 }, () => {
   let fixture: WebBuildFixture;
   let dataDir: string;
   let server: LocalServer | undefined;

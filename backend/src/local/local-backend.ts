@@ -16,14 +16,25 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-export function openLocalBackend(dataDir: string, tokenSigningKey: string | undefined): LocalBackend {
+export interface LocalBackendOptions {
+  dataDir: string;
+  /** Signs the ID tokens; when unset, the data folder keeps a generated key. */
+  tokenSigningKey: string | undefined;
+  openLinksPerAccount: number;
+}
+
+export function openLocalBackend({
+  dataDir,
+  tokenSigningKey,
+  openLinksPerAccount,
+}: LocalBackendOptions): LocalBackend {
   lockDownDataFolder(dataDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
   return {
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
-    store: new SqliteStore(db),
+    store: new SqliteStore(db, openLinksPerAccount),
     async close() {
       db.close();
     },

@@ -13,7 +13,7 @@ function start(): { settings: Settings; backend: LocalBackend } {
   try {
     const settings = readSettings(process.env);
     checkWebRoot(settings.webRoot);
-    return { settings, backend: openLocalBackend(settings.dataDir, settings.tokenSigningKey) };
+    return { settings, backend: openLocalBackend(settings) };
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
@@ -21,13 +21,15 @@ function start(): { settings: Settings; backend: LocalBackend } {
 }
 
 const { settings, backend } = start();
-const { host, port, webRoot, allowedHosts, appLinks, rateLimits } = settings;
+const { host, port, webRoot, allowedHosts, appLinks, rateLimits, streamsPerAccount, maxConnections } =
+  settings;
 const app = buildServer({
   webRoot,
   hostNames: [...allowedHosts, host],
   appLinks,
   logger: SERVER_LOGGER,
-  api: { backend, rateLimits },
+  api: { backend, rateLimits, streamsPerAccount },
+  maxConnections,
 });
 app.addHook('onClose', async () => backend.close());
 

@@ -19,7 +19,10 @@ describe('readSettings', () => {
       appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
       dataDir: path.join(homedir(), '.local', 'share', 'lunavo'),
       tokenSigningKey: undefined,
-      rateLimits: { signUps: 10, validations: 30 },
+      rateLimits: { signUps: 10, validations: 30, linksPerAccount: 30, links: 60 },
+      openLinksPerAccount: 100,
+      streamsPerAccount: 4,
+      maxConnections: 1000,
     });
   });
 
@@ -33,6 +36,11 @@ describe('readSettings', () => {
       TOKEN_SIGNING_KEY: 'a-key',
       SIGN_UPS_PER_MINUTE: '1000',
       VALIDATIONS_PER_MINUTE: '5',
+      LINKS_PER_ACCOUNT_PER_MINUTE: '6',
+      LINKS_PER_MINUTE: '7',
+      OPEN_LINKS_PER_ACCOUNT: '8',
+      STREAMS_PER_ACCOUNT: '2',
+      MAX_CONNECTIONS: '500',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -42,7 +50,10 @@ describe('readSettings', () => {
       appLinks: PLACEHOLDER_APP_LINK_SETTINGS,
       dataDir: '/var/lib/lunavo',
       tokenSigningKey: 'a-key',
-      rateLimits: { signUps: 1000, validations: 5 },
+      rateLimits: { signUps: 1000, validations: 5, linksPerAccount: 6, links: 7 },
+      openLinksPerAccount: 8,
+      streamsPerAccount: 2,
+      maxConnections: 500,
     });
   });
 
@@ -53,8 +64,9 @@ describe('readSettings', () => {
     expect(readSettings(env).dataDir).toBe(dataDir);
   });
 
-  it.each(['0', '-3', 'many', '1.5'])('rejects a rate limit of %j', (limit) => {
+  it.each(['0', '-3', 'many', '1.5'])('rejects a limit of %j', (limit) => {
     expect(() => readSettings({ VALIDATIONS_PER_MINUTE: limit })).toThrow(/VALIDATIONS_PER_MINUTE must be/);
+    expect(() => readSettings({ OPEN_LINKS_PER_ACCOUNT: limit })).toThrow(/OPEN_LINKS_PER_ACCOUNT must be/);
   });
 
   it.each(['http', '-1', '80.5', '65536', ' 80'])('rejects PORT=%j', (port) => {

@@ -15,13 +15,21 @@ export interface Settings {
   dataDir: string;
   /** Signs the ID tokens; when unset, the data folder keeps a generated key. */
   tokenSigningKey: string | undefined;
-  /** Requests per minute and client address. */
   rateLimits: RateLimits;
+  /** Unredeemed links a creator may hold; a new one beyond retires the oldest. */
+  openLinksPerAccount: number;
+  /** Record streams an account may hold open; a new one beyond ends the oldest. */
+  streamsPerAccount: number;
+  /** Connections the server holds at once, well below the process's file descriptor limit. */
+  maxConnections: number;
 }
 
+/** Requests a minute: per client address, or per account where the name says so. */
 export interface RateLimits {
   signUps: number;
   validations: number;
+  linksPerAccount: number;
+  links: number;
 }
 
 /** The Angular production build, found from this package rather than the caller's cwd. */
@@ -40,9 +48,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env['DATA_DIR'] ? path.resolve(env['DATA_DIR']) : defaultDataDir(env),
     tokenSigningKey: env['TOKEN_SIGNING_KEY'] || undefined,
     rateLimits: {
-      signUps: parseLimit('SIGN_UPS_PER_MINUTE', env['SIGN_UPS_PER_MINUTE'] || '10'),
-      validations: parseLimit('VALIDATIONS_PER_MINUTE', env['VALIDATIONS_PER_MINUTE'] || '30'),
+      signUps: limitOf(env, 'SIGN_UPS_PER_MINUTE', 10),
+      validations: limitOf(env, 'VALIDATIONS_PER_MINUTE', 30),
+      linksPerAccount: limitOf(env, 'LINKS_PER_ACCOUNT_PER_MINUTE', 30),
+      links: limitOf(env, 'LINKS_PER_MINUTE', 60),
     },
+    openLinksPerAccount: limitOf(env, 'OPEN_LINKS_PER_ACCOUNT', 100),
+    streamsPerAccount: limitOf(env, 'STREAMS_PER_ACCOUNT', 4),
+    maxConnections: limitOf(env, 'MAX_CONNECTIONS', 1000),
   };
 }
 
@@ -54,7 +67,8 @@ function defaultDataDir(env: NodeJS.ProcessEnv): string {
   return path.join(dataHome, 'lunavo');
 }
 
-function parseLimit(name: string, value: string): number {
+function limitOf(env: NodeJS.ProcessEnv, name: string, byDefault: number): number {
+  const value = env[name] || String(byDefault);
   if (!/^[1-9]\d*$/.test(value)) throw new Error(`${name} must be a whole number above 0, got "${value}".`);
   return Number(value);
 }

@@ -206,6 +206,65 @@ describe('rate limits', () => {
   });
 });
 
+describe('link limits', () => {
+  let limited: ApiTestServer;
+
+  afterEach(() => limited.close());
+
+  const generateAs = async (account: Account, actionCode = 'color__referral_blue') =>
+    limited.post(
+      'functions/generateReferralLink',
+      { creator: account.uid, type: 'oneTime', actionCode },
+      account.idToken,
+    );
+
+  it('answer 429 with a JSON error and Retry-After to the account over its limit, and not to others', async () => {
+    limited = await startApiTestServer({ rateLimits: { linksPerAccount: 3 } });
+    const [greedy, other] = [await limited.signUp(), await limited.signUp()];
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await generateAs(greedy)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await generateAs(greedy);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toEqual({ error: expect.stringMatching(/rate limit/i) });
+    expect((await generateAs(other)).status).toBe(200);
+  });
+
+  it('answer 429 to an address over its limit, whichever of its accounts asks', async () => {
+    limited = await startApiTestServer({ rateLimits: { links: 3 } });
+    const accounts = [await limited.signUp(), await limited.signUp()];
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await generateAs(accounts[i % 2]!)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it("keep a creator's newest open links, retiring the oldest, and never count redeemed ones", async () => {
+    limited = await startApiTestServer({ openLinksPerAccount: 3 });
+    const creator = await limited.signUp();
+    const redeemed = await limited.generate(creator, 'color__referral_pink');
+    const friend = await limited.signUp();
+    await limited.call('validateReferralLink', { refId: redeemed, subject: friend.uid }, friend);
+    const links = [];
+    for (let i = 0; i < 5; i += 1) links.push(await limited.generate(creator));
+    const answers = [];
+    for (const refId of [...links].reverse()) {
+      const subject = await limited.signUp();
+      answers.push(
+        (await limited.call('validateReferralLink', { refId, subject: subject.uid }, subject)).body,
+      );
+    }
+    const blue = { actionCode: 'color__referral_blue' };
+    expect(answers).toEqual([blue, blue, blue, null, null]);
+    // The redeemed link still answers its friend.
+    expect(
+      (await limited.call('validateReferralLink', { refId: redeemed, subject: friend.uid }, friend)).body,
+    ).toEqual({
+      actionCode: 'color__referral_pink',
+    });
+  });
+});
+
 describe('TOKEN_SIGNING_KEY', () => {
   it('signs with the key from the setting instead of a generated one', async () => {
     const key = randomBytes(32);

@@ -14,12 +14,16 @@ import type { RateLimits } from '../settings.js';
 export interface ApiOptions {
   backend: LocalBackend;
   rateLimits: RateLimits;
+  streamsPerAccount: number;
   /** How often an idle record stream gets a comment; tests shorten it. */
   heartbeatMs?: number;
 }
 
 /** Accounts, record streams and the referral functions, registered under one prefix. */
-export const api: FastifyPluginAsync<ApiOptions> = async (app, { backend, rateLimits, heartbeatMs }) => {
+export const api: FastifyPluginAsync<ApiOptions> = async (
+  app,
+  { backend, rateLimits, streamsPerAccount, heartbeatMs },
+) => {
   await app.register(fastifyCors, {
     origin: [...NATIVE_SHELL_ORIGINS],
     methods: ['GET', 'POST'],
@@ -50,7 +54,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { backend, rateLi
     return reply.code(error.code?.startsWith('FST_ERR_CTP_') ? 400 : status).send({ error: error.message });
   });
 
-  const streams = new RecordStreams((uid) => backend.store.readUserNow(uid), heartbeatMs);
+  const streams = new RecordStreams((uid) => backend.store.readUserNow(uid), streamsPerAccount, heartbeatMs);
   const stopPublishing = backend.store.onChange((uid) => streams.publish(uid));
   app.addHook('preClose', async () => {
     stopPublishing();
@@ -59,5 +63,5 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { backend, rateLi
 
   await app.register(accountRoutes, { backend, signUpsPerMinute: rateLimits.signUps });
   await app.register(recordStreamRoute, { backend, streams });
-  await app.register(functionRoutes, { backend, validationsPerMinute: rateLimits.validations });
+  await app.register(functionRoutes, { backend, rateLimits });
 };

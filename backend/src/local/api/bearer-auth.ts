@@ -1,10 +1,12 @@
 import type { FastifyReply, onRequestHookHandler } from 'fastify';
-import { type IdTokens, InvalidTokenError } from './id-tokens.js';
+import { type IdTokens, InvalidTokenError, type VerifiedToken } from './id-tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account of the request's ID token; set on the routes that require one. */
     accountId: string;
+    /** When that token expires, in ms since the epoch. */
+    tokenExpiresAtMs: number;
   }
 }
 
@@ -18,21 +20,17 @@ export function requireAccount(idTokens: IdTokens): onRequestHookHandler {
   return (request, reply, done) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (!token) return refuse(reply, 'an ID token is required: Authorization: Bearer <token>');
+    const accept = ({ uid, expiresAtMs }: VerifiedToken) => {
+      request.accountId = uid;
+      request.tokenExpiresAtMs = expiresAtMs;
+      done();
+    };
     const known = idTokens.knownAccount(token);
-    if (known !== undefined) {
-      request.accountId = known;
-      return done();
-    }
-    idTokens.verify(token).then(
-      (uid) => {
-        request.accountId = uid;
-        done();
-      },
-      (error: unknown) => {
-        if (error instanceof InvalidTokenError) refuse(reply, error.message);
-        else done(error as Error);
-      },
-    );
+    if (known !== undefined) return accept(known);
+    idTokens.verify(token).then(accept, (error: unknown) => {
+      if (error instanceof InvalidTokenError) refuse(reply, error.message);
+      else done(error as Error);
+    });
   };
 }
 

@@ -1,15 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 import { openRecordStream } from '../testing/record-stream-client.js';
 
 const BLUE = 'color__referral_blue';
+const STREAMS_PER_ACCOUNT = 3;
 
 let server: ApiTestServer;
 let creator: Account;
 let subject: Account;
 
 beforeAll(async () => {
-  server = await startApiTestServer({ heartbeatMs: 100 });
+  server = await startApiTestServer({ heartbeatMs: 100, streamsPerAccount: STREAMS_PER_ACCOUNT });
   [creator, subject] = await Promise.all([server.signUp(), server.signUp()]);
 });
 
@@ -70,6 +76,42 @@ describe('the record stream', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('ends when the token it was opened with expires, so that the app comes back with a fresh one', async () => {
+    const key = Buffer.from(
+      readFileSync(path.join(server.dataDir, 'token-signing-key'), 'utf8').trim(),
+      'base64url',
+    );
+    const expiresAt = Math.ceil(Date.now() / 1000) + 1;
+    const shortLived = await new SignJWT()
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('lunavo-local')
+      .setAudience('lunavo')
+      .setSubject(subject.uid)
+      .setIssuedAt()
+      .setExpirationTime(expiresAt)
+      .sign(key);
+    const stream = await openRecordStream(server.baseUrl, subject.uid, shortLived);
+    await stream.nextValue();
+    await stream.ended;
+    expect(Date.now()).toBeGreaterThanOrEqual(expiresAt * 1000);
+    expect(Date.now()).toBeLessThan(expiresAt * 1000 + 500);
+  });
+
+  it('ends the oldest of an account’s streams when a new one goes past the limit, and no other’s', async () => {
+    const [own, other] = [await server.signUp(), await server.signUp()];
+    const ofOther = await streamOf(other);
+    const streams = [];
+    for (let i = 0; i < STREAMS_PER_ACCOUNT + 1; i += 1) streams.push(await streamOf(own));
+    await streams[0]!.ended;
+    const refId = await server.generate(own);
+    await server.call('validateReferralLink', { refId, subject: other.uid }, other);
+    for (const stream of [...streams.slice(1), ofOther]) {
+      await stream.nextValue();
+      expect(await stream.nextValue()).toMatchObject({ referralCodes: { [BLUE]: true } });
+      stream.close();
+    }
+  });
+
   it('is ended by the server when the server closes', async () => {
     const own = await startApiTestServer();
     const account = await own.signUp();
@@ -77,5 +119,27 @@ describe('the record stream', () => {
     await stream.nextValue();
     await own.close();
     await stream.ended;
+  });
+});
+
+describe('connections', () => {
+  it('are held up to the limit; one more is closed at once, and a place that comes free is taken again', async () => {
+    const limited = await startApiTestServer({ maxConnections: 3 });
+    const port = Number(new URL(limited.baseUrl).port);
+    const held = await Promise.all(
+      Array.from({ length: 3 }, async () => {
+        const socket = connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
+    // Node takes the connection and closes it at once.
+    const refused = connect(port, '127.0.0.1');
+    refused.on('error', () => undefined);
+    await once(refused, 'close');
+    held.pop()!.destroy();
+    await expect.poll(async () => (await fetch(`${limited.baseUrl}/`).catch(() => null))?.status).toBe(200);
+    for (const socket of held) socket.destroy();
+    await limited.close();
   });
 });

@@ -26,7 +26,7 @@ export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = a
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('x-accel-buffering', 'no')
-        .send(streams.open(uid));
+        .send(streams.open(uid, request.tokenExpiresAtMs));
     },
   );
 };

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../core/referral-store.js';
 import { RecordStreams } from './record-streams.js';
 
+const HOUR_FROM_NOW = Date.now() + 3_600_000;
+
 function received(stream: NodeJS.ReadableStream): string {
   let text = '';
   stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -10,12 +12,12 @@ function received(stream: NodeJS.ReadableStream): string {
 
 describe('RecordStreams', () => {
   const records = new Map<string, UserRecord>([['a', { uid: 'a', referralCodes: {} }]]);
-  const streams = () => new RecordStreams((uid) => records.get(uid) ?? null, 60_000);
+  const streams = () => new RecordStreams((uid) => records.get(uid) ?? null, 4, 60_000);
 
   it('sends each stream the record at once and after each change, reading it once per change', async () => {
     let reads = 0;
-    const counted = new RecordStreams((uid) => (reads++, records.get(uid) ?? null), 60_000);
-    const [first, second] = [counted.open('a'), counted.open('a')];
+    const counted = new RecordStreams((uid) => (reads++, records.get(uid) ?? null), 4, 60_000);
+    const [first, second] = [counted.open('a', HOUR_FROM_NOW), counted.open('a', HOUR_FROM_NOW)];
     const texts = [first, second].map(() => '');
     first.on('data', (chunk: Buffer) => (texts[0] += chunk));
     second.on('data', (chunk: Buffer) => (texts[1] += chunk));
@@ -30,7 +32,7 @@ describe('RecordStreams', () => {
 
   it('sends null for a record that does not exist', async () => {
     const hub = streams();
-    const stream = hub.open('nobody');
+    const stream = hub.open('nobody', HOUR_FROM_NOW);
     let text = '';
     stream.on('data', (chunk: Buffer) => (text += chunk));
     await new Promise((resolve) => setImmediate(resolve));
@@ -40,7 +42,7 @@ describe('RecordStreams', () => {
 
   it('forgets a stream once it is destroyed, as the server does when its client goes away', async () => {
     const hub = streams();
-    const [kept, gone] = [hub.open('a'), hub.open('a')];
+    const [kept, gone] = [hub.open('a', HOUR_FROM_NOW), hub.open('a', HOUR_FROM_NOW)];
     received(kept);
     gone.destroy();
     await new Promise((resolve) => setImmediate(resolve));

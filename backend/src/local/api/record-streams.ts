@@ -14,16 +14,30 @@ export class RecordStreams {
 
   constructor(
     private readonly readRecord: (uid: string) => UserRecord | null,
+    private readonly streamsPerAccount: number,
     heartbeatMs = HEARTBEAT_MS,
   ) {
     this.heartbeat = setInterval(() => this.writeToAll(': heartbeat\n\n'), heartbeatMs).unref();
   }
 
-  open(uid: string): PassThrough {
-    const stream = new PassThrough();
+  /**
+   * A new stream of `uid`'s record, which ends at `endsAtMs`, when the token it was opened with
+   * expires: the app then connects again with a fresh one, as after any lost connection. Beyond
+   * `streamsPerAccount` the account's oldest stream is ended, so that an app reconnecting before its
+   * old connection was noticed as lost never locks itself out.
+   */
+  open(uid: string, endsAtMs: number): PassThrough {
     const streams = this.streamsByUid.get(uid) ?? new Set();
+    for (const oldest of streams) {
+      if (streams.size < this.streamsPerAccount) break;
+      streams.delete(oldest);
+      oldest.end();
+    }
+    const stream = new PassThrough();
     this.streamsByUid.set(uid, streams.add(stream));
+    const expiry = setTimeout(() => stream.end(), endsAtMs - Date.now()).unref();
     stream.once('close', () => {
+      clearTimeout(expiry);
       streams.delete(stream);
       if (streams.size === 0 && this.streamsByUid.get(uid) === streams) this.streamsByUid.delete(uid);
     });

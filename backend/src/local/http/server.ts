@@ -20,6 +20,8 @@ export interface ServerOptions {
   api?: ApiOptions;
   /** How long a whole request, headers and body, may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
+  /** Connections held at once; more are closed as they come. */
+  maxConnections?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -38,6 +40,7 @@ export function buildServer({
   logger = false,
   api: apiOptions,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  maxConnections,
 }: ServerOptions): FastifyInstance {
   const startPage = readStartPage(webRoot);
   const headers = securityHeadersFor(contentSecurityPolicyFor(startPage.html));
@@ -55,6 +58,7 @@ export function buildServer({
       connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeoutMs / 5)),
     },
   });
+  if (maxConnections !== undefined) app.server.maxConnections = maxConnections;
   void app.register(securityHeaders, { headers });
   void app.register(allowedHosts, { isAllowed });
   // Before the routes: its onRoute hook only reaches routes added after it. The build's files come

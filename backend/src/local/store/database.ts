@@ -28,6 +28,9 @@ const SCHEMA = `
     redeemed_by TEXT REFERENCES accounts (uid),
     redeemed_at INTEGER
   ) STRICT, WITHOUT ROWID;
+
+  CREATE INDEX IF NOT EXISTS open_referrals_by_creator
+    ON referrals (creator, created_at) WHERE redeemed_by IS NULL;
 `;
 
 /**

@@ -21,5 +21,5 @@ describeReferralRules('SQLite', async () => {
   const db = openDatabase(path.join(dir, 'lunavo.sqlite'));
   opened.push({ db, dir });
   const accounts = new Accounts(db);
-  return { store: new SqliteStore(db), createAccount: async () => accounts.create().uid };
+  return { store: new SqliteStore(db, 100), createAccount: async () => accounts.create().uid };
 });

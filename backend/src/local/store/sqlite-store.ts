@@ -14,13 +14,14 @@ type ChangeListener = (uid: string) => void;
 export class SqliteStore implements ReferralStore {
   private readonly listeners = new Set<ChangeListener>();
   private readonly selectRecord;
-  private readonly insertReferral;
+  private readonly addReferralInTransaction;
   private readonly selectReferral;
   private readonly markRedeemed;
   private readonly unlockColour;
   private readonly redeemInTransaction;
 
-  constructor(db: SqliteDatabase) {
+  /** `openReferralsPerCreator`: unredeemed ids a creator keeps; a new one beyond retires the oldest. */
+  constructor(db: SqliteDatabase, openReferralsPerCreator: number) {
     // One row per unlocked colour, or a single row with a null code; none when there is no account.
     this.selectRecord = db
       .prepare<[string], string | null>(
@@ -29,9 +30,18 @@ export class SqliteStore implements ReferralStore {
          WHERE accounts.uid = ? ORDER BY unlocked_colours.action_code`,
       )
       .pluck();
-    this.insertReferral = db.prepare<[string, string, string, string, number]>(
+    const insertReferral = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const retireOldestOpen = db.prepare<[string, string, number]>(
+      `DELETE FROM referrals WHERE id IN (
+         SELECT id FROM referrals WHERE creator = ? AND redeemed_by IS NULL AND id != ?
+         ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+    );
+    this.addReferralInTransaction = db.transaction((id: string, { creator, type, actionCode }: Referral) => {
+      insertReferral.run(id, creator, type, actionCode, Date.now());
+      retireOldestOpen.run(creator, id, openReferralsPerCreator - 1);
+    });
     this.selectReferral = db.prepare<[string], ReferralRow>(
       'SELECT creator, type, action_code, redeemed_by FROM referrals WHERE id = ?',
     );
@@ -67,8 +77,12 @@ export class SqliteStore implements ReferralStore {
     return this.readUserNow(uid);
   }
 
-  async addReferral(id: string, { creator, type, actionCode }: Referral): Promise<void> {
-    this.insertReferral.run(id, creator, type, actionCode, Date.now());
+  /**
+   * Stores a new unredeemed id. Each creator keeps only their newest open ids, so that one account
+   * cannot fill the disk; the id retired is the oldest, never the one a friend was just sent.
+   */
+  async addReferral(id: string, referral: Referral): Promise<void> {
+    this.addReferralInTransaction(id, referral);
   }
 
   async redeem(id: string, claim: Claim): Promise<Referral | null> {

@@ -34,22 +34,36 @@ export interface ApiTestServerOptions {
   heartbeatMs?: number;
   tokenSigningKey?: string;
   requestTimeoutMs?: number;
+  openLinksPerAccount?: number;
+  streamsPerAccount?: number;
+  maxConnections?: number;
 }
 
-const RELAXED_LIMITS: RateLimits = { signUps: 100_000, validations: 100_000 };
+const RELAXED_LIMITS: RateLimits = {
+  signUps: 100_000,
+  validations: 100_000,
+  linksPerAccount: 100_000,
+  links: 100_000,
+};
 
 export async function startApiTestServer(options: ApiTestServerOptions = {}): Promise<ApiTestServer> {
   const web = createWebBuildFixture();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lunavo-data-'));
-  const backend = openLocalBackend(dataDir, options.tokenSigningKey);
+  const backend = openLocalBackend({
+    dataDir,
+    tokenSigningKey: options.tokenSigningKey,
+    openLinksPerAccount: options.openLinksPerAccount ?? 100,
+  });
   const app: FastifyInstance = buildServer({
     webRoot: web.webRoot,
     api: {
       backend,
       rateLimits: { ...RELAXED_LIMITS, ...options.rateLimits },
+      streamsPerAccount: options.streamsPerAccount ?? 4,
       heartbeatMs: options.heartbeatMs,
     },
     requestTimeoutMs: options.requestTimeoutMs,
+    maxConnections: options.maxConnections,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
