@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { CONNECTIONS, load, signUp } from './support/api-load.mjs';
 import { round, row, rowAtLeast } from './support/row.mjs';
-import { startLocalServer } from '../tools/local-server.mjs';
+import { startLocalServer } from '../test-support/local-server.mjs';
 
 export const title =
   "The database's write-ahead log through a minute of redemptions (local server, 127.0.0.1)";
