@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { lockDownDataFolder } from './data-folder.js';
 import { Accounts } from './store/accounts.js';
-import { openDatabase } from './store/database.js';
+import { openDatabase, type SqliteDatabase } from './store/database.js';
 import { IdTokens } from './api/id-tokens.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
@@ -10,6 +10,8 @@ export const DATABASE_FILE = 'lunavo.sqlite';
 
 /** Accounts, tokens and referrals of the local server, all kept in one data folder. */
 export interface LocalBackend {
+  /** The one connection that the accounts and the store share. */
+  database: SqliteDatabase;
   accounts: Accounts;
   idTokens: IdTokens;
   store: SqliteStore;
@@ -32,6 +34,7 @@ export function openLocalBackend({
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
   return {
+    database: db,
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
     store: new SqliteStore(db, openLinksPerAccount),

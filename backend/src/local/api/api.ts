@@ -10,6 +10,7 @@ import type { LocalBackend } from '../local-backend.js';
 import { RecordStreams } from './record-streams.js';
 import { recordStreamRoute } from './record-stream-route.js';
 import type { RateLimits } from '../settings.js';
+import { isDiskFull } from '../store/disk-full.js';
 
 export interface ApiOptions {
   backend: LocalBackend;
@@ -18,6 +19,8 @@ export interface ApiOptions {
   /** How often an idle record stream gets a comment; tests shorten it. */
   heartbeatMs?: number;
 }
+
+const DISK_FULL_RETRY_AFTER_SECONDS = 60;
 
 /** Accounts, record streams and the referral functions, registered under one prefix. */
 export const api: FastifyPluginAsync<ApiOptions> = async (
@@ -45,6 +48,13 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message });
+    // SQLite has undone the write; reads go on, and writes work again once there is room.
+    if (isDiskFull(error)) {
+      return reply
+        .code(503)
+        .header('retry-after', DISK_FULL_RETRY_AFTER_SECONDS)
+        .send({ error: 'the server is out of space: nothing was changed, try again later' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

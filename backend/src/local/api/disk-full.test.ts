@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
+import { openRecordStream } from '../testing/record-stream-client.js';
+
+const BLUE = 'color__referral_blue';
+
+let server: ApiTestServer;
+
+beforeAll(async () => {
+  // No link is retired while the disk fills: a retirement would free room.
+  server = await startApiTestServer({ openLinksPerAccount: 1_000_000 });
+});
+
+afterAll(() => server.close());
+
+const generateAs = (creator: Account) =>
+  server.post(
+    'functions/generateReferralLink',
+    { creator: creator.uid, type: 'oneTime', actionCode: BLUE },
+    creator.idToken,
+  );
+
+it('answers writes with 503 while the disk is full, goes on reading and streaming, and recovers by itself', async () => {
+  const [creator, friend] = [await server.signUp(), await server.signUp()];
+  const refId = await server.generate(creator);
+  const stream = await openRecordStream(server.baseUrl, friend.uid, friend.idToken);
+  expect(await stream.nextValue()).toEqual({ uid: friend.uid, referralCodes: {} });
+
+  // SQLite fails a write that needs a page beyond this limit exactly as it does on a full disk.
+  server.backend.database.pragma('max_page_count = 1');
+  let full;
+  for (let i = 0; i < 5000 && !full; i += 1) {
+    const response = await generateAs(creator);
+    if (response.status !== 200) full = response;
+  }
+  expect(full?.status).toBe(503);
+  expect(full?.headers.get('retry-after')).toMatch(/^\d+$/);
+  expect(await full?.json()).toEqual({ error: expect.stringContaining('out of space') });
+  for (let i = 0; i < 20; i += 1) expect([200, 503]).toContain((await generateAs(creator)).status);
+  expect([201, 503]).toContain((await server.post('accounts', {})).status);
+
+  expect((await server.post('tokens', { refreshToken: friend.refreshToken })).status).toBe(200);
+  const unknown = { refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: friend.uid };
+  expect(await server.call('validateReferralLink', unknown, friend)).toEqual({ status: 200, body: null });
+  const another = await openRecordStream(server.baseUrl, creator.uid, creator.idToken);
+  expect(await another.nextValue()).toEqual({ uid: creator.uid, referralCodes: {} });
+  another.close();
+
+  server.backend.database.pragma('max_page_count = 4294967294');
+  expect((await server.post('accounts', {})).status).toBe(201);
+  expect((await generateAs(creator)).status).toBe(200);
+  const redemption = { refId, subject: friend.uid };
+  expect(await server.call('validateReferralLink', redemption, friend)).toEqual({
+    status: 200,
+    body: { actionCode: BLUE },
+  });
+  expect(await stream.nextValue()).toEqual({ uid: friend.uid, referralCodes: { [BLUE]: true } });
+  stream.close();
+});
