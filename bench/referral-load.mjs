@@ -20,8 +20,9 @@ const BLUE = 'color__referral_blue';
 export async function measure() {
   const server = await startLocalServer({
     args: ['--import', 'tsx', fileURLToPath(new URL('support/api-bench-server.mts', import.meta.url))],
-    // Every id generated is redeemed afterwards, so none may be retired in between.
-    env: { OPEN_LINKS_PER_ACCOUNT: '1000000000' },
+    // Every id generated is redeemed afterwards, so none may be retired in between; the fan-out
+    // holds a thousand streams of two accounts.
+    env: { OPEN_LINKS_PER_ACCOUNT: '1000000000', STREAMS_PER_ACCOUNT: '1000', MAX_CONNECTIONS: '2000' },
   });
   try {
     const creators = await signUp(server.baseUrl, ACCOUNTS);
