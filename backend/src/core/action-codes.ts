@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 /** The referral colours, in the order in which the app offers them. */
 export const ACTION_CODES = [
   'color__referral_blue',
@@ -5,8 +7,5 @@ export const ACTION_CODES = [
   'color__referral_purple',
 ] as const;
 
+export const ActionCode = Type.Enum(ACTION_CODES);
 export type ActionCode = (typeof ACTION_CODES)[number];
-
-export function isActionCode(value: unknown): value is ActionCode {
-  return (ACTION_CODES as readonly unknown[]).includes(value);
-}

@@ -1,32 +1,29 @@
-import { ACTION_CODES, type ActionCode, isActionCode } from './action-codes.js';
+import { type Static, Type } from 'typebox';
+import { ACTION_CODES, ActionCode } from './action-codes.js';
+import { AccountId, requireCaller } from './account-id.js';
 import { newReferralId } from './referral-id.js';
 import type { RuleDeps } from './referral-store.js';
 import { RequestError } from './request-error.js';
-import { accountIdField, objectBody, requireCaller } from './request-body.js';
+import { checkBody } from './request-schema.js';
 
-export interface GenerateRequest {
-  creator: string;
-  type: 'oneTime';
-  actionCode: ActionCode;
-}
+export const GenerateRequest = Type.Object({
+  creator: AccountId,
+  type: Type.Literal('oneTime'),
+  actionCode: ActionCode,
+});
+export type GenerateRequest = Static<typeof GenerateRequest>;
 
-export function readGenerateRequest(body: unknown): GenerateRequest {
-  const fields = objectBody(body);
-  const creator = accountIdField(fields, 'creator');
-  if (fields['type'] !== 'oneTime') throw new RequestError(400, '"type" must be "oneTime"');
-  const actionCode = fields['actionCode'];
-  if (!isActionCode(actionCode)) {
-    throw new RequestError(400, `"actionCode" must be one of ${ACTION_CODES.join(', ')}`);
-  }
-  return { creator, type: 'oneTime', actionCode };
-}
+export const GenerateAnswer = Type.Object({ uid: Type.String() });
+export type GenerateAnswer = Static<typeof GenerateAnswer>;
 
 /**
  * Issues a single-use referral id that unlocks `actionCode` for its creator and for whoever redeems
  * it. The colour must still be locked for the creator, or the link would give them nothing.
  */
-export async function generate(body: unknown, { store, caller }: RuleDeps): Promise<{ uid: string }> {
-  const { creator, type, actionCode } = readGenerateRequest(body);
+export async function generateLink(
+  { creator, type, actionCode }: GenerateRequest,
+  { store, caller }: RuleDeps,
+): Promise<GenerateAnswer> {
   requireCaller(creator, caller, 'creator');
   const unlocked = (await store.readUser(creator))?.referralCodes ?? {};
   if (ACTION_CODES.every((code) => unlocked[code])) {
@@ -36,4 +33,9 @@ export async function generate(body: unknown, { store, caller }: RuleDeps): Prom
   const id = newReferralId();
   await store.addReferral(id, { creator, type, actionCode });
   return { uid: id };
+}
+
+/** `generateLink` for a body not checked yet. */
+export async function generate(body: unknown, deps: RuleDeps): Promise<GenerateAnswer> {
+  return generateLink(checkBody(GenerateRequest, body), deps);
 }

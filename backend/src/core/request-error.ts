@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 /** A request the rules refuse; `message` is safe to send back to the caller. */
 export class RequestError extends Error {
   constructor(
@@ -8,3 +10,6 @@ export class RequestError extends Error {
     this.name = 'RequestError';
   }
 }
+
+/** What every refusal answers. */
+export const Refusal = Type.Object({ error: Type.String() });

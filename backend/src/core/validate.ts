@@ -1,20 +1,16 @@
-import type { ActionCode } from './action-codes.js';
+import { type Static, Type } from 'typebox';
+import { ActionCode } from './action-codes.js';
+import { AccountId, requireCaller } from './account-id.js';
 import { isReferralId } from './referral-id.js';
 import type { Claim, RuleDeps } from './referral-store.js';
-import { accountIdField, objectBody, requireCaller, textField } from './request-body.js';
+import { checkBody } from './request-schema.js';
 
-export interface ValidateRequest {
-  refId: string;
-  subject: string;
-}
+export const ValidateRequest = Type.Object({ refId: Type.String(), subject: AccountId });
+export type ValidateRequest = Static<typeof ValidateRequest>;
 
 /** A redeemed referral names its colour; anything the caller cannot redeem answers null. */
-export type ValidateResponse = { actionCode: ActionCode } | null;
-
-export function readValidateRequest(body: unknown): ValidateRequest {
-  const fields = objectBody(body);
-  return { refId: textField(fields, 'refId'), subject: accountIdField(fields, 'subject') };
-}
+export const ValidateAnswer = Type.Union([Type.Object({ actionCode: ActionCode }), Type.Null()]);
+export type ValidateAnswer = Static<typeof ValidateAnswer>;
 
 /**
  * An unused referral goes to the first subject who is not its creator. The same subject asking again
@@ -28,10 +24,17 @@ export function claimFor(subject: string): Claim {
   };
 }
 
-export async function validate(body: unknown, { store, caller }: RuleDeps): Promise<ValidateResponse> {
-  const { refId, subject } = readValidateRequest(body);
+export async function redeemLink(
+  { refId, subject }: ValidateRequest,
+  { store, caller }: RuleDeps,
+): Promise<ValidateAnswer> {
   requireCaller(subject, caller, 'subject');
   if (!isReferralId(refId)) return null;
   const referral = await store.redeem(refId, claimFor(subject));
   return referral ? { actionCode: referral.actionCode } : null;
+}
+
+/** `redeemLink` for a body not checked yet. */
+export async function validate(body: unknown, deps: RuleDeps): Promise<ValidateAnswer> {
+  return redeemLink(checkBody(ValidateRequest, body), deps);
 }

@@ -56,7 +56,11 @@ describe('what firebase deploy uploads', () => {
 
   it('installs on Cloud Build from its package.json alone: exact versions, no links, no build step', async () => {
     const manifest = await readManifest(uploadDir);
-    expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual(['firebase-admin', 'firebase-functions']);
+    expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual([
+      'firebase-admin',
+      'firebase-functions',
+      'typebox',
+    ]);
     for (const [name, version] of Object.entries(manifest.dependencies ?? {})) {
       expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
       expect((await readManifest(path.join(uploadDir, 'node_modules', name))).version, name).toBe(version);

@@ -79,6 +79,11 @@ describe('token refresh', () => {
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
+
+  it('names the field at fault in a refused body', async () => {
+    const response = await server.post('tokens', { refreshToken: 7 });
+    expect(await response.json()).toEqual({ error: '"refreshToken" must be a string' });
+  });
 });
 
 describe('ID tokens', () => {

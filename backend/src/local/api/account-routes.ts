@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { objectBody, textField } from '../../core/request-body.js';
+import { Refusal } from '../../core/request-error.js';
+import { SignedIn, TokenRequest } from './account-schemas.js';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id-tokens.js';
 import type { LocalBackend } from '../local-backend.js';
 
@@ -10,10 +12,11 @@ export interface AccountRoutesOptions {
 
 /** Anonymous sign-up and the exchange of a refresh token for a fresh ID token. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
-  app,
+  plugin,
   { backend: { accounts, idTokens }, signUpsPerMinute },
 ) => {
-  const signedIn = async (uid: string, refreshToken: string) => ({
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const signedIn = async (uid: string, refreshToken: string): Promise<SignedIn> => ({
     uid,
     idToken: await idTokens.issue(uid),
     refreshToken,
@@ -22,17 +25,24 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
 
   app.post(
     '/accounts',
-    { config: { rateLimit: { max: signUpsPerMinute, timeWindow: '1 minute' } } },
+    {
+      schema: { response: { 201: SignedIn } },
+      config: { rateLimit: { max: signUpsPerMinute, timeWindow: '1 minute' } },
+    },
     async (_, reply) => {
       const { uid, refreshToken } = accounts.create();
       return reply.code(201).send(await signedIn(uid, refreshToken));
     },
   );
 
-  app.post('/tokens', async (request, reply) => {
-    const refreshToken = textField(objectBody(request.body), 'refreshToken');
-    const uid = accounts.uidForRefreshToken(refreshToken);
-    if (!uid) return reply.code(401).send({ error: 'unknown refresh token: sign up again' });
-    return signedIn(uid, refreshToken);
-  });
+  app.post(
+    '/tokens',
+    { schema: { body: TokenRequest, response: { 200: SignedIn, 401: Refusal } } },
+    async (request, reply) => {
+      const { refreshToken } = request.body;
+      const uid = accounts.uidForRefreshToken(refreshToken);
+      if (!uid) return reply.code(401).send({ error: 'unknown refresh token: sign up again' });
+      return signedIn(uid, refreshToken);
+    },
+  );
 };

@@ -1,9 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { TObject } from 'typebox';
 import { BODY_LIMIT_BYTES } from '../../core/body-limit.js';
 import { NATIVE_SHELL_ORIGINS } from '../../core/native-shell-origins.js';
 import { RequestError } from '../../core/request-error.js';
+import { bodyCheck } from '../../core/request-schema.js';
 import { accountRoutes } from './account-routes.js';
 import { functionRoutes } from './function-routes.js';
 import type { LocalBackend } from '../local-backend.js';
@@ -46,6 +48,8 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT_BYTES;
   });
+  // Bodies are checked by the core's schemas as the Firebase functions check them, with the same 400s.
+  app.setValidatorCompiler(({ schema }) => bodyCheck(schema as TObject));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message });
     // SQLite has undone the write; reads go on, and writes work again once there is room.

@@ -148,6 +148,15 @@ describe('the referral functions over HTTP', () => {
     expect(counts()).toEqual(before);
   });
 
+  it.each([
+    ['generateReferralLink', () => ({ ...validGenerate(), type: 'forever' }), '"type" must be "oneTime"'],
+    ['generateReferralLink', () => ({ ...validGenerate(), creator: 42 }), '"creator" must be a string'],
+    ['validateReferralLink', () => ({ refId: 'x' }), '"subject" must be a string'],
+    ['validateReferralLink', () => [], 'the body must be a JSON object'],
+  ])('%s answers the 400 the core gives the Firebase functions: %s', async (name, body, error) => {
+    expect(await server.call(name, body(), creator)).toEqual({ status: 400, body: { error } });
+  });
+
   it('answer 400 to a body that is not JSON', async () => {
     const response = await server.post('functions/generateReferralLink', 'creator=me', creator.idToken);
     expect(response.status).toBe(400);

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { generate } from '../../core/generate.js';
-import { validate } from '../../core/validate.js';
+import { GenerateAnswer, GenerateRequest, generateLink } from '../../core/generate.js';
+import { Refusal } from '../../core/request-error.js';
+import { ValidateAnswer, ValidateRequest, redeemLink } from '../../core/validate.js';
 import { requireAccount } from './bearer-auth.js';
 import type { LocalBackend } from '../local-backend.js';
 import type { RateLimits } from '../settings.js';
@@ -10,11 +12,12 @@ export interface FunctionRoutesOptions {
   rateLimits: RateLimits;
 }
 
-/** The two referral functions; the rules are the core's, the same as on Firebase. */
+/** The two referral functions; the rules and their schemas are the core's, the same as on Firebase. */
 export const functionRoutes: FastifyPluginAsync<FunctionRoutesOptions> = async (
-  app,
+  plugin,
   { backend: { idTokens, store }, rateLimits },
 ) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = requireAccount(idTokens);
   const perMinute = (max: number) => ({ max, timeWindow: '1 minute' });
   const linksOfAccount = app.createRateLimit({
@@ -26,6 +29,7 @@ export const functionRoutes: FastifyPluginAsync<FunctionRoutesOptions> = async (
     '/functions/generateReferralLink',
     {
       onRequest,
+      schema: { body: GenerateRequest, response: { 200: GenerateAnswer, 429: Refusal } },
       // Per address before the body is read, then per account, once the token has named it.
       config: { rateLimit: perMinute(rateLimits.links) },
       preHandler: async (request, reply) => {
@@ -39,16 +43,16 @@ export const functionRoutes: FastifyPluginAsync<FunctionRoutesOptions> = async (
           });
       },
     },
-    (request) => generate(request.body, { store, caller: request.accountId }),
+    (request) => generateLink(request.body, { store, caller: request.accountId }),
   );
 
   app.post(
     '/functions/validateReferralLink',
-    { onRequest, config: { rateLimit: perMinute(rateLimits.validations) } },
-    async (request, reply) => {
-      const answer = await validate(request.body, { store, caller: request.accountId });
-      // An unusable id answers JSON null, which the client reads as "invalid".
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    {
+      onRequest,
+      schema: { body: ValidateRequest, response: { 200: ValidateAnswer } },
+      config: { rateLimit: perMinute(rateLimits.validations) },
     },
+    (request) => redeemLink(request.body, { store, caller: request.accountId }),
   );
 };
