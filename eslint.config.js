@@ -52,6 +52,7 @@ module.exports = tseslint.config(
       'ios/**',
       'scripts/capacitor-node/**',
       'backend/functions/lib/**',
+      'backend/hosting/public/**',
     ],
   },
   {

@@ -9,6 +9,7 @@ import { NATIVE_SHELL_ORIGINS } from '../../src/core/native-shell-origins.js';
 import { validate } from '../../src/core/validate.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 import { type FunctionDeps, referralFunction } from './referral-function.js';
+import { referralWebsiteFunction } from './referral-website-function.js';
 
 initializeApp();
 
@@ -29,6 +30,9 @@ const httpsOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS] };
 
 export const generateReferralLink = onRequest(httpsOptions, referralFunction(generate, functionDeps));
 export const validateReferralLink = onRequest(httpsOptions, referralFunction(validate, functionDeps));
+
+/** The page behind every referral link; Firebase Hosting sends `/<language>/referral` here. */
+export const referralWebsite = onRequest({ region: REGION }, referralWebsiteFunction);
 
 /**
  * Every new account, anonymous ones included, gets its user record. A 2nd gen trigger: Cloud

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { type DiscoveredEndpoint, getRuntimeDelegate, runtimes } from './firebase-tools.js';
+import { type DiscoveredEndpoint, getRuntimeDelegate, hostingConfigs, runtimes } from './firebase-tools.js';
 import { DEMO_PROJECT, deployOptions, functionsCodebase, readManifest } from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
@@ -41,6 +41,7 @@ describe('what firebase deploy uploads', () => {
     expect(Object.keys(endpoints).sort()).toEqual([
       'createUserRecordOnSignUp',
       'generateReferralLink',
+      'referralWebsite',
       'validateReferralLink',
     ]);
     expect(endpoints['generateReferralLink']).toMatchObject({ region: ['europe-west1'], httpsTrigger: {} });
@@ -80,5 +81,14 @@ describe('what firebase deploy uploads', () => {
     expect(`nodejs${(await readManifest(uploadDir)).engines?.node}`).toBe(runtime);
     // Node 22 and newer run only as 2nd gen functions.
     for (const [name, { platform }] of Object.entries(endpoints)) expect(platform, name).toBe('gcfv2');
+  });
+
+  it("deploys every function that a Hosting rewrite sends to, in the rewrite's region", () => {
+    const rewrites = hostingConfigs(deployOptions('hosting')).flatMap(({ rewrites = [] }) => rewrites);
+    const targets = rewrites.flatMap((rewrite) => (rewrite.function ? [rewrite.function] : []));
+    expect(targets).not.toEqual([]);
+    for (const { functionId, region } of targets) {
+      expect(endpoints[functionId], functionId).toMatchObject({ region: [region], httpsTrigger: {} });
+    }
   });
 });

@@ -1,9 +1,11 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 
 /**
- * The parts of firebase-tools that `firebase deploy` runs before it talks to Google: loading
- * firebase.json, the predeploy hooks, the runtime check, the function discovery and the packer.
- * firebase-tools ships no types; these are the shapes of the calls we make.
+ * The parts of firebase-tools that `firebase deploy` runs before it talks to Google (loading
+ * firebase.json, the predeploy steps, the runtime check, the function discovery, the packer, the
+ * hosting file list) and the pieces of its emulators that run offline. firebase-tools ships no
+ * types; these are the shapes of the calls we make.
  */
 const load = createRequire(import.meta.url);
 const lib = (path: string): unknown => load(`firebase-tools/lib/${path}`);
@@ -111,3 +113,50 @@ export interface EmulatorInstance {
 export const { EmulatorRegistry } = lib('emulator/registry') as {
   EmulatorRegistry: { start(instance: EmulatorInstance): Promise<void>; stop(name: string): Promise<void> };
 };
+
+export interface HostingHeaderRule {
+  source?: string;
+  regex?: string;
+  headers: { key: string; value: string }[];
+}
+
+export interface HostingConfig {
+  public: string;
+  ignore?: string[];
+  rewrites?: { source?: string; function?: { functionId: string; region?: string } }[];
+  headers?: HostingHeaderRule[];
+}
+
+const hostingConfigSteps = lib('hosting/config') as {
+  extract(options: DeployOptions): HostingConfig[];
+  normalize(configs: HostingConfig[]): void;
+  validate(configs: HostingConfig[], options: DeployOptions): void;
+};
+
+/** firebase.json's hosting section, read and checked by the steps a deploy takes. */
+export function hostingConfigs(options: DeployOptions): HostingConfig[] {
+  const configs = hostingConfigSteps.extract(options);
+  hostingConfigSteps.normalize(configs);
+  hostingConfigSteps.validate(configs, options);
+  return configs;
+}
+
+/** The files a hosting deploy uploads from `publicDir`. */
+export const { listFiles } = lib('listFiles') as { listFiles(cwd: string, ignore?: string[]): string[] };
+
+/** The Hosting emulator's proxy from a rewrite to a function. */
+export const { proxyRequestHandler } = lib('hosting/proxy') as {
+  proxyRequestHandler(url: string, label: string): import('node:http').RequestListener;
+};
+
+/** superstatic, the server that firebase-tools serves Hosting's configuration with. */
+export const superstatic = (
+  createRequire(load.resolve('firebase-tools/package.json'))('superstatic') as {
+    default(spec: {
+      config: HostingConfig;
+      cwd: string;
+      stack: 'strict';
+      rewriters: { function(rewrite: NonNullable<HostingConfig['rewrites']>[number]): Promise<unknown> };
+    }): (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+  }
+).default;

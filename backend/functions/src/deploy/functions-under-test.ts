@@ -15,7 +15,7 @@ export const DEMO_FIREBASE_CONFIG = {
   projectId: DEMO_PROJECT,
 };
 
-export const HTTPS_FUNCTIONS = ['generateReferralLink', 'validateReferralLink'] as const;
+export const HTTPS_FUNCTIONS = ['generateReferralLink', 'validateReferralLink', 'referralWebsite'] as const;
 const SIGN_UP_TRIGGER = 'createUserRecordOnSignUp';
 
 export interface FunctionsUnderTest {
@@ -68,7 +68,7 @@ export async function loadFunction(uploadDir: string, target: string, signatureT
 
 /**
  * Serves the functions of the unpacked upload as Cloud Functions would, each in the Functions
- * Framework on its own port: the two HTTPS functions, and the sign-up trigger, to which the Auth
+ * Framework on its own port: the HTTPS functions, and the sign-up trigger, to which the Auth
  * emulator sends each new account's event as Eventarc does. The admin SDK checks tokens with the
  * Auth emulator; the database is the in-memory stand-in.
  */

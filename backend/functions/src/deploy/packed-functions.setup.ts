@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { packFunctions } from './packed-functions.js';
+import { packFunctions, runPredeploy } from './packed-functions.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,8 +9,9 @@ declare module 'vitest' {
   }
 }
 
-/** Packs the functions once for every test file that runs what the deploy uploads. */
+/** Builds and packs once for every test file that checks what the deploy uploads. */
 export default async function setup(project: TestProject) {
+  await runPredeploy('hosting');
   const uploadDir = await packFunctions();
   project.provide('uploadDir', uploadDir);
   return () => rm(uploadDir, { recursive: true, force: true });

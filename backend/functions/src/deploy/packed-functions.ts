@@ -41,13 +41,13 @@ export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
 
 /**
  * Does what `firebase deploy --only functions` does on this machine, the way it does it: runs the
- * predeploy hooks, then packs the functions folder. The archive is unpacked into a new folder, whose
+ * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder, whose
  * node_modules holds links to the installed copies of only the packages its package.json lists, as
  * Cloud Build would install them.
  */
 export async function packFunctions(): Promise<string> {
   const options = deployOptions('functions');
-  await lifecycleHooks('functions', 'predeploy')({}, options);
+  await runPredeploy('functions');
   const codebase = functionsCodebase(options);
   const sourceDir = options.config.path(codebase.source);
   const { pathToSource } = await prepareFunctionsUpload(BACKEND_DIR, sourceDir, codebase, [], undefined, {
@@ -57,6 +57,11 @@ export async function packFunctions(): Promise<string> {
   await unzip(pathToSource, uploadDir);
   if (existsSync(path.join(uploadDir, 'package.json'))) await linkDependencies(uploadDir, sourceDir);
   return uploadDir;
+}
+
+/** The predeploy steps of one product in firebase.json, run by firebase-tools as a deploy runs them. */
+export async function runPredeploy(target: 'functions' | 'hosting'): Promise<void> {
+  await lifecycleHooks(target, 'predeploy')({}, deployOptions(target));
 }
 
 export async function readManifest(dir: string): Promise<FunctionsManifest> {

@@ -21,7 +21,8 @@ export const referralWebsite: FastifyPluginAsync = async (app) => {
   }
 };
 
-function usableRefId(value: unknown): string | null {
+/** The referral id of a link, or null when the link carries none we could use. */
+export function usableRefId(value: unknown): string | null {
   const isUsable =
     typeof value === 'string' &&
     value.length > 0 &&

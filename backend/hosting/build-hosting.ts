@@ -1,0 +1,19 @@
+// Writes the files Firebase Hosting serves as they are: the two app-link files, from the same
+// settings (ANDROID_CERT_SHA256, APPLE_TEAM_ID) and the same code as the local server's. The
+// referral pages come from the referralWebsite function. Run by the hosting predeploy step.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appleAppSiteAssociation, assetLinks, readAppLinkSettings } from '../src/local/http/app-links.js';
+
+const publicDir = fileURLToPath(new URL('public', import.meta.url));
+const settings = readAppLinkSettings(process.env);
+
+await rm(publicDir, { recursive: true, force: true });
+await mkdir(path.join(publicDir, '.well-known'), { recursive: true });
+await writeFile(path.join(publicDir, '.well-known', 'assetlinks.json'), JSON.stringify(assetLinks(settings)));
+await writeFile(
+  path.join(publicDir, '.well-known', 'apple-app-site-association'),
+  JSON.stringify(appleAppSiteAssociation(settings)),
+);
+console.log(`Wrote the app-link files into ${publicDir}`);
