@@ -38,7 +38,7 @@ test('the intro slides lead to the home screen, whose hints three taps dismiss f
   page,
 }) => {
   await startApp(page, 'page-intro');
-  const slides = page.locator('.intro-slider swiper-slide');
+  const slides = page.locator('.intro-slider__slide');
   await expect(slides).toHaveCount(4);
   for (let slide = 0; slide < 3; slide++) {
     await expect(slides.nth(slide)).toBeInViewport({ ratio: 1 });

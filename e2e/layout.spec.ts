@@ -50,7 +50,7 @@ for (const { name, width, height } of SCREENS) {
 
     test('the German intro slides show every line whole, above their button', async ({ page }) => {
       await startApp(page, 'page-intro', { params: { lang: 'de-DE' } });
-      const slides = page.locator('.intro-slider swiper-slide');
+      const slides = page.locator('.intro-slider__slide');
       for (let index = 0; index < 4; index++) {
         const slide = slides.nth(index);
         await expect(slide).toBeInViewport({ ratio: 1 });

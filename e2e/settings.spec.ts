@@ -204,7 +204,7 @@ test('"watch intro again" shows slide 1 as the root, and the next start goes hom
   await openSettings(page);
   await row(page, 'watch intro again').click();
   await expectStack(page, ['page-intro']);
-  await expect(page.locator('.intro-slider swiper-slide').first()).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('.intro-slider__slide').first()).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('heading', { name: 'Hey' })).toBeVisible();
   expect(await storedSettings(page)).toMatchObject({ skipIntro: true });
 

@@ -104,7 +104,7 @@ for (const { lang, texts, next } of languages) {
     page,
   }) => {
     await startApp(page, 'page-intro', { params: { lang } });
-    const firstSlide = page.locator('.intro-slider swiper-slide').first();
+    const firstSlide = page.locator('.intro-slider__slide').first();
     await expect(firstSlide.locator('.intro-slider__top > *')).toHaveText(texts);
     await expect(firstSlide.getByRole('button', { name: next, exact: true })).toBeVisible();
   });

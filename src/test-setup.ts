@@ -16,3 +16,11 @@ if (!window.matchMedia) {
 if (!Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = () => undefined;
 }
+// Views that follow their own size observe it; jsdom lays nothing out, so nothing ever changes.
+if (!window.ResizeObserver) {
+  window.ResizeObserver = class {
+    observe = (): undefined => undefined;
+    unobserve = (): undefined => undefined;
+    disconnect = (): undefined => undefined;
+  };
+}

@@ -5,6 +5,11 @@ export interface IntroSlide {
   lead: string;
   /** Each paragraph joins its texts with one space. */
   paragraphs: readonly (readonly string[])[];
+  /**
+   * Where the picture's subject (a moon, the sun) begins, as a fraction of the picture's height:
+   * in portrait the texts end above it.
+   */
+  subjectTop: number;
   /** The first slides move on; the last one leaves for the home screen. */
   button: { color: 'white' | 'primary'; text: string; leaves: boolean };
 }
@@ -14,6 +19,7 @@ const NEXT = { color: 'white', text: 'settings__intro__next', leaves: false } as
 export const INTRO_SLIDES: readonly IntroSlide[] = [
   {
     picture: 'assets/intro/01.webp',
+    subjectTop: 0.43,
     heading: 'settings__intro__1__1',
     lead: 'settings__intro__1__2',
     paragraphs: [['settings__intro__1__3']],
@@ -21,6 +27,7 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   },
   {
     picture: 'assets/intro/02.webp',
+    subjectTop: 0.38,
     heading: 'settings__intro__2__1',
     lead: 'settings__intro__2__2',
     paragraphs: [['settings__intro__2__3', 'settings__intro__2__4'], ['settings__intro__2__5']],
@@ -28,6 +35,7 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   },
   {
     picture: 'assets/intro/03.webp',
+    subjectTop: 0.4,
     heading: 'settings__intro__3__1',
     lead: 'settings__intro__3__2',
     paragraphs: [['settings__intro__3__3'], ['settings__intro__3__4']],
@@ -35,6 +43,7 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   },
   {
     picture: 'assets/intro/04.webp',
+    subjectTop: 0.76,
     heading: 'settings__intro__4__1',
     lead: 'settings__intro__4__2',
     paragraphs: [['settings__intro__4__3']],

@@ -1,28 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../core/navigation/navigation';
-import type { IntroPage as IntroPageType } from './intro.page';
-
-// jsdom cannot run Swiper's elements (it lacks `Element.part`), so plain elements take their tags
-// before the page registers them; the page is loaded only afterwards.
-let IntroPage: typeof IntroPageType;
-
-/** Takes the options the page sets, as Swiper's element does, and counts its start. */
-class PagerStandIn extends HTMLElement {
-  pagination?: boolean;
-  modules?: { name?: string }[];
-  initialized = 0;
-
-  initialize(): void {
-    this.initialized += 1;
-  }
-}
-
-beforeAll(async () => {
-  customElements.define('swiper-container', PagerStandIn);
-  customElements.define('swiper-slide', class extends HTMLElement {});
-  ({ IntroPage } = await import('./intro.page'));
-});
+import { IntroPage } from './intro.page';
 
 // Short stand-ins, each with inner spaces, so a lost or doubled space shows.
 const TEXTS: Record<string, string> = {
@@ -43,6 +22,8 @@ const TEXTS: Record<string, string> = {
   settings__intro__4__3: 'Line four a',
   settings__intro__next: 'Next step',
   settings__intro__lets_go: 'Lets go now',
+  a11y__intro__slide: 'page',
+  a11y__intro__of: ' of ',
 };
 
 const SLIDES = [
@@ -89,15 +70,22 @@ async function render(texts: Record<string, string> | null = TEXTS) {
   const fixture = TestBed.createComponent(IntroPage);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
-  const slideElements = Array.from(root.querySelectorAll<HTMLElement>('.intro-slider > swiper-slide'));
-  const pager = root.querySelector<HTMLElement>('swiper-container.intro-slider');
-  // Stands in for the Swiper instance.
-  const swiper = { slideNext: vi.fn() };
-  Object.defineProperty(fixture.componentInstance.slides().nativeElement, 'swiper', {
-    configurable: true,
-    value: swiper,
-  });
-  return { fixture, root, slideElements, pager, navigation, swiper, translate };
+  const track = root.querySelector<HTMLElement>('.intro-slider > .intro-slider__track')!;
+  const slideElements = Array.from(track.querySelectorAll<HTMLElement>(':scope > .intro-slider__slide'));
+  // jsdom lays nothing out: the track is one screen of 400 px wide, the slides side by side.
+  const scrollTo = vi.fn();
+  Object.assign(track, { scrollTo });
+  Object.defineProperty(track, 'clientWidth', { configurable: true, value: 400 });
+  slideElements.forEach((slide, index) =>
+    Object.defineProperty(slide, 'offsetLeft', { configurable: true, value: index * 400 }),
+  );
+  /** The user (or a move of the page's) has scrolled the track to `left`. */
+  const scrollTrack = async (left: number, event: 'scroll' | 'scrollend' = 'scroll') => {
+    track.scrollLeft = left;
+    track.dispatchEvent(new Event(event));
+    await fixture.whenStable();
+  };
+  return { fixture, root, track, slideElements, scrollTo, scrollTrack, navigation, translate };
 }
 
 function text(element: Element | null): string | null {
@@ -109,21 +97,36 @@ function buttonsOf(slide: Element): HTMLElement[] {
 }
 
 describe('IntroPage', () => {
-  it('shows an unthemed content area with one pager that shows its page dots', async () => {
-    const { root, pager, fixture } = await render();
+  it('shows an unthemed content area with one pager and one dot per slide', async () => {
+    const { root, track, fixture } = await render();
 
     const content = root.querySelector('ion-content');
     expect(content?.classList.contains('intro-page')).toBe(true);
     expect(Array.from(content?.classList ?? []).filter((name) => name.startsWith('sleep-'))).toEqual([]);
-    expect(root.querySelectorAll('swiper-container')).toHaveLength(1);
-    expect(fixture.componentInstance.slides().nativeElement).toBe(pager);
-    const started = pager as unknown as PagerStandIn;
-    expect(started.pagination).toBe(true);
-    expect(started.modules).toHaveLength(1);
-    expect(started.initialized).toBe(1);
-    // Default behaviour: no wrap-around, no advancing on its own.
-    expect(pager?.hasAttribute('loop')).toBe(false);
-    expect(pager?.hasAttribute('autoplay')).toBe(false);
+    expect(root.querySelectorAll('.intro-slider')).toHaveLength(1);
+    expect(fixture.componentInstance.slides().nativeElement).toBe(track);
+    expect(root.querySelectorAll('.intro-slider__dot')).toHaveLength(4);
+  });
+
+  it('starts at slide 1: only it is open to focus and assistive technology, and its dot is lit', async () => {
+    const { root, slideElements } = await render();
+
+    expect(slideElements.map((slide) => slide.inert)).toEqual([false, true, true, true]);
+    expect(slideElements.map((slide) => slide.getAttribute('aria-label'))).toEqual([
+      '1 of 4',
+      '2 of 4',
+      '3 of 4',
+      '4 of 4',
+    ]);
+    expect(slideElements.every((slide) => slide.getAttribute('role') === 'group')).toBe(true);
+    expect(slideElements[0].getAttribute('aria-roledescription')).toBe('page');
+    const dots = Array.from(root.querySelectorAll('.intro-slider__dot'));
+    expect(dots.map((dot) => dot.classList.contains('intro-slider__dot--active'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('has the four slides in order', async () => {
@@ -177,23 +180,75 @@ describe('IntroPage', () => {
     expect(buttonTexts).toEqual([['Next step'], ['Next step'], ['Next step'], ['Lets go now']]);
   });
 
-  it.each([1, 2, 3])('moves the pager on from slide %i with its own transition', async (number) => {
-    const { slideElements, swiper, navigation } = await render();
+  it.each([1, 2, 3])('moves the pager on from slide %i to the next slide', async (number) => {
+    const { fixture, slideElements, scrollTo, scrollTrack, navigation } = await render();
+    await scrollTrack((number - 1) * 400);
 
     buttonsOf(slideElements[number - 1])[0].click();
+    await fixture.whenStable();
 
-    expect(swiper.slideNext).toHaveBeenCalledOnce();
-    expect(swiper.slideNext).toHaveBeenCalledWith();
+    expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: number * 400 });
+    expect(slideElements.map((slide) => slide.inert)).toEqual([0, 1, 2, 3].map((index) => index !== number));
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
+  it('follows a swipe: the slide in view is the current one', async () => {
+    const { root, slideElements, scrollTrack } = await render();
+
+    await scrollTrack(390);
+    expect(slideElements.map((slide) => slide.inert)).toEqual([true, false, true, true]);
+    await scrollTrack(1190);
+    expect(slideElements.map((slide) => slide.inert)).toEqual([true, true, true, false]);
+    expect(root.querySelector('.intro-slider__dot--active')).toBe(
+      root.querySelectorAll('.intro-slider__dot')[3],
+    );
+  });
+
+  it('keeps the target of its own move while the track passes the slides on the way', async () => {
+    const { fixture, slideElements, scrollTrack } = await render();
+
+    buttonsOf(slideElements[0])[0].click();
+    await fixture.whenStable();
+    await scrollTrack(100);
+    expect(slideElements[1].inert).toBe(false);
+
+    // A swipe back that stopped the move: where the track comes to rest decides.
+    await scrollTrack(0, 'scrollend');
+    expect(slideElements.map((slide) => slide.inert)).toEqual([false, true, true, true]);
+  });
+
+  it('takes the focus along to the next slide, so it never drops out of the pager', async () => {
+    const { fixture, slideElements } = await render();
+    const button = buttonsOf(slideElements[0])[0];
+    button.tabIndex = 0;
+    button.focus();
+
+    button.click();
+    await fixture.whenStable();
+
+    expect(document.activeElement).toBe(slideElements[1]);
+  });
+
+  it('leaves the focus where it is when it was not in the pager', async () => {
+    const { fixture, slideElements } = await render();
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+
+    buttonsOf(slideElements[0])[0].click();
+    await fixture.whenStable();
+
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it('leaves for a new home screen as root, animated, from the last slide', async () => {
-    const { slideElements, swiper, navigation } = await render();
+    const { slideElements, scrollTo, scrollTrack, navigation } = await render();
+    await scrollTrack(1200);
 
     buttonsOf(slideElements[3])[0].click();
 
     expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('HomePage', true);
-    expect(swiper.slideNext).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('shows the texts once the translation table arrives after the page', async () => {

@@ -1,51 +1,89 @@
 import {
-  AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   inject,
+  signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
 import { Navigation } from '../../../core/navigation/navigation';
 import { INTRO_SLIDES } from './intro-slides';
-import { PAGE_DOTS_STYLES } from './page-dots.styles';
+import { ScrollCueDirective } from './scroll-cue.directive';
 
-// Defines <swiper-container> with Swiper's core only; imported here so the pager loads with the intro.
-register();
-
-/** The four intro slides shown before the first use; the last one leaves for the home screen. */
+/**
+ * The four intro slides shown before the first use; the last one leaves for the home screen.
+ * The pager is the browser's own scroll snapping: a swipe moves one slide, and only the slide in
+ * view is open to focus and to assistive technology.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-intro',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, ScrollCueDirective],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class IntroPage implements AfterViewInit {
+export class IntroPage {
   private readonly navigation = inject(Navigation);
+  private readonly injector = inject(Injector);
   protected readonly introSlides = INTRO_SLIDES;
 
-  readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
-
-  ngAfterViewInit(): void {
-    const pager = this.slides().nativeElement;
-    Object.assign(pager, { modules: [Pagination], pagination: true, injectStyles: [PAGE_DOTS_STYLES] });
-    pager.initialize();
-  }
+  /** The scrolling row of slides. */
+  readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private readonly slideElements = viewChildren<ElementRef<HTMLElement>>('slide');
+  /** The slide in view, from 0. */
+  readonly current = signal(0);
+  /** The slide a move of ours goes to; the positions it passes on the way do not count. */
+  private target?: number;
 
   next(): void {
-    this.slides().nativeElement.swiper.slideNext();
+    const index = Math.min(this.current() + 1, this.introSlides.length - 1);
+    this.target = index;
+    this.show(index);
+    // Smooth unless the user asks for reduced motion (the track's scroll-behavior).
+    this.slides().nativeElement.scrollTo({ left: this.slideElements()[index].nativeElement.offsetLeft });
   }
 
   goToHomePage(): Promise<void> {
     return this.navigation.setRoot('HomePage', true);
+  }
+
+  protected scrolled(): void {
+    const index = this.indexInView();
+    if (this.target !== undefined && index !== this.target) return;
+    this.target = undefined;
+    this.show(index);
+  }
+
+  /** Also ends a move of ours that a swipe interrupted. */
+  protected scrollEnded(): void {
+    this.target = undefined;
+    this.show(this.indexInView());
+  }
+
+  private indexInView(): number {
+    const track = this.slides().nativeElement;
+    const index = track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0;
+    return Math.max(0, Math.min(index, this.introSlides.length - 1));
+  }
+
+  /**
+   * The slides out of view turn inert; focus that was in the pager moves on with the slide,
+   * instead of dropping to the page when its slide turns inert.
+   */
+  private show(index: number): void {
+    if (index === this.current()) return;
+    const hadFocus = this.slides().nativeElement.contains(document.activeElement);
+    this.current.set(index);
+    if (hadFocus) {
+      afterNextRender(() => this.slideElements()[index].nativeElement.focus({ preventScroll: true }), {
+        injector: this.injector,
+      });
+    }
   }
 }

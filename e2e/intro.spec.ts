@@ -1,0 +1,147 @@
+import { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, screenshot, startApp, test } from './support/fixtures';
+import { Box, LANGUAGES, SCREENS, boxOf, overlap } from './support/screens';
+
+const slides = (page: Page) => page.locator('.intro-slider__slide');
+const track = (page: Page) => page.locator('.intro-slider__track');
+
+/**
+ * The bright parts of the picture, the moons and the sun, with texts, buttons and dots hidden:
+ * each 8 × 8 block of the screen whose mean luminance passes one half (the stars are too small).
+ */
+async function brightBlocks(page: Page): Promise<Box[]> {
+  const hidden = await page.addStyleTag({
+    content:
+      '.intro-slider__top, .intro-slider__bottom, .intro-slider__dots { visibility: hidden !important; }',
+  });
+  const png = await page.screenshot({ scale: 'css' });
+  await hidden.evaluate((style) => style.remove());
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const size = 8;
+  const blocks: Box[] = [];
+  for (let y = 0; y + size <= info.height; y += size) {
+    for (let x = 0; x + size <= info.width; x += size) {
+      let sum = 0;
+      for (let dy = 0; dy < size; dy++) {
+        for (let dx = 0; dx < size; dx++) {
+          const at = ((y + dy) * info.width + x + dx) * info.channels;
+          sum += (0.2126 * data[at] + 0.7152 * data[at + 1] + 0.0722 * data[at + 2]) / 255;
+        }
+      }
+      if (sum / (size * size) > 0.5) blocks.push({ x, y, width: size, height: size });
+    }
+  }
+  return blocks;
+}
+
+/** The focused element's slide (0-based), or -1 outside the slides. */
+function focusedSlide(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('.intro-slider__slide')];
+    return all.findIndex((slide) => slide.contains(document.activeElement));
+  });
+}
+
+/** The slide names in the browser's own accessibility tree, as a screen reader gets them. */
+async function announcedSlides(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  return nodes
+    .filter(
+      (node) => !node.ignored && node.role?.value === 'group' && / (of|von) 4$/.test(node.name?.value ?? ''),
+    )
+    .map((node) => node.name!.value);
+}
+
+async function scrollLeft(page: Page): Promise<number> {
+  return track(page).evaluate((element) => element.scrollLeft);
+}
+
+/** Scrolls the text block with the keyboard to its end; the cue is gone there. */
+async function readToTheEnd(page: Page, texts: Locator): Promise<void> {
+  await texts.focus();
+  await expect(texts).toBeFocused();
+  for (let press = 0; press < 20; press++) {
+    const atEnd = await texts.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd) break;
+    await page.keyboard.press('PageDown');
+    await page.waitForTimeout(150);
+  }
+  await expect(texts).not.toHaveClass(/scroll-cue--more/);
+  await expect(texts.locator('p').last()).toBeInViewport({ ratio: 1 });
+}
+
+for (const { name, width, height } of SCREENS) {
+  for (const { lang, device } of LANGUAGES) {
+    test.describe(`${width}×${height}, ${lang}`, () => {
+      test.use({ viewport: { width, height } });
+
+      test('every slide: its texts fit or show that they scroll, and never cover the picture', async ({
+        page,
+      }) => {
+        await startApp(page, 'page-intro', { params: { lang: device, brightness: '1' } });
+        for (let index = 0; index < 4; index++) {
+          const slide = slides(page).nth(index);
+          await expect(slide).toBeInViewport({ ratio: 1 });
+          await expect(page.locator('.intro-slider__dot--active')).toHaveCount(1);
+          await expect(page.locator('.intro-slider__dot').nth(index)).toHaveClass(/--active/);
+          await expect(page.locator('.intro-slider__dots')).toBeInViewport({ ratio: 1 });
+          const texts = slide.locator('.intro-slider__top');
+          const button = slide.locator('.intro-slider__bottom ion-button');
+          await expect(button).toBeInViewport({ ratio: 1 });
+          expect(overlap(await boxOf(texts), await boxOf(button))).toBe(false);
+
+          const textBox = await boxOf(texts);
+          const covered = (await brightBlocks(page)).filter((block) => overlap(block, textBox));
+          expect(covered, 'bright parts of the picture under the texts').toEqual([]);
+
+          const overflows = await texts.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+          await screenshot(page, `intro-${name}-${lang}-${index + 1}`);
+          if (overflows) {
+            await expect(texts).toHaveClass(/scroll-cue--more/);
+            await expect(texts).toHaveAttribute('tabindex', '0');
+            await readToTheEnd(page, texts);
+            await screenshot(page, `intro-${name}-${lang}-${index + 1}-end`);
+          } else {
+            await expect(texts).not.toHaveClass(/scroll-cue--more/);
+            await expect(texts).not.toHaveAttribute('tabindex');
+          }
+          await button.click();
+        }
+        await expect(page.locator('page-home')).toBeAttached();
+      });
+
+      test('the keyboard reaches only the slide in view; the pager moves only on "next"', async ({
+        page,
+      }) => {
+        await startApp(page, 'page-intro', { params: { lang: device } });
+        for (let index = 0; index < 4; index++) {
+          // Assistive technology gets this slide alone.
+          await expect
+            .poll(() => announcedSlides(page))
+            .toEqual([lang === 'de' ? `${index + 1} von 4` : `${index + 1} of 4`]);
+          const at = await scrollLeft(page);
+          const reached = new Set<number>();
+          for (let press = 0; press < 6; press++) {
+            await page.keyboard.press('Tab');
+            reached.add(await focusedSlide(page));
+          }
+          reached.delete(-1);
+          expect([...reached]).toEqual([index]);
+          expect(await scrollLeft(page)).toBe(at);
+          if (index === 3) break;
+
+          await slides(page).nth(index).getByRole('button').focus();
+          await page.keyboard.press('Enter');
+          await expect(slides(page).nth(index + 1)).toBeInViewport({ ratio: 1 });
+          // The focus went along to the new slide, which is announced by its name.
+          await expect.poll(() => focusedSlide(page)).toBe(index + 1);
+        }
+      });
+    });
+  }
+}
