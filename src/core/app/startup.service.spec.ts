@@ -192,7 +192,7 @@ describe('StartupService', () => {
       'http://www.lunavo.app/settings',
       'https://www.lunavo.app.evil.example/settings',
       'settings',
-    ])('logs %s in two lines and changes nothing', async (url) => {
+    ])('logs %s once, with the error, and changes nothing', async (url) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await startWithLinks();
 
@@ -200,9 +200,9 @@ describe('StartupService', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(nav.calls).toEqual([]);
-      expect(log).toHaveBeenCalledTimes(2);
-      expect(log.mock.calls[1]?.[0]).toBe("Got a deeplink that didn't match");
-      expect(log.mock.calls[1]?.[1]).toBeInstanceOf(Error);
+      expect(log).toHaveBeenCalledOnce();
+      expect(log.mock.calls[0]?.[0]).toBe("Got a deeplink that didn't match");
+      expect(log.mock.calls[0]?.[1]).toBeInstanceOf(Error);
     });
 
     it('does not push the page that is already on top again', async () => {

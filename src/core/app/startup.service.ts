@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DeepLink, routeDeepLink } from '../navigation/deep-link';
@@ -29,7 +29,6 @@ function rootPageFor(settings: Settings | null): PageName {
 /** Takes the app from launch to its first real screen, in order: settings, root page, language, account. */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
-  private readonly zone = inject(NgZone);
   private readonly deepLinks = inject(DeepLinkSource);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
@@ -49,8 +48,9 @@ export class StartupService {
   /** Resolves once the first real page (intro or home) is the root of the stack. */
   readonly running = new Promise<void>((resolve) => (this.markRunning = resolve));
 
+  /** The app is zoneless, so the client's background work refreshes no screen by itself. */
   initFirebase(): void {
-    this.zone.runOutsideAngular(() => this.backend.initialize(environment.backend));
+    this.backend.initialize(environment.backend);
   }
 
   /** Returns at once; the rest follows when the stored settings have been read. */
@@ -114,7 +114,6 @@ export class StartupService {
       try {
         link = routeDeepLink(address, WEBSITE_HOST, this.pages);
       } catch (error) {
-        console.error(error);
         console.error("Got a deeplink that didn't match", error);
         return;
       }

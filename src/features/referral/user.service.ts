@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Signal, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { selectUser } from '../../core/state/app-state';
 import { AppStore } from '../../core/state/app-store';
 import { User } from './state/user';
@@ -13,7 +13,6 @@ export const USER_RECORDS_PATH = ['alpha_01', 'app', 'users'] as const;
 export class UserService {
   private readonly backend = inject(BackendClient);
   private readonly store = inject(AppStore);
-  private readonly zone = inject(NgZone);
   /** The latest user record, or null until the first one has arrived. */
   readonly user: Signal<User | null> = this.store.selectSignal(selectUser);
 
@@ -33,10 +32,8 @@ export class UserService {
 
   subscribeToFirebaseUser(account: BackendAccount): void {
     try {
-      this.backend.onValue([...USER_RECORDS_PATH, account.uid], (value) =>
-        // Values arrive outside the update cycle; the views refresh after the dispatch.
-        this.zone.run(() => this.handleUserValue(value)),
-      );
+      // The app is zoneless: the dispatch itself refreshes the views that read the user record.
+      this.backend.onValue([...USER_RECORDS_PATH, account.uid], (value) => this.handleUserValue(value));
     } catch (error) {
       console.error('Could not subscribe to the user record', error);
     }
