@@ -8,7 +8,7 @@ import { SocialNetwork, SocialSharing } from '../../core/platform/social-sharing
 import { guardedCall } from '../../shared/guarded-call';
 import { plainHttpWebsiteUrl } from './website-url';
 
-/** Not translated: it reads the same in every language. */
+/** A fixed text, shown as it is in every language: it has no translation key. */
 const LINK_COPIED_TOAST = 'Link kopiert!';
 const LINK_COPIED_TOAST_MS = 3000;
 const USES_UNTIL_RATING_PROMPT = 5;

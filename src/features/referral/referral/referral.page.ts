@@ -11,7 +11,7 @@ import { UiService } from '../../sleep/ui.service';
 
 /** The wait before the id goes to the back-end, so the checking view reads as a step of its own. */
 export const VALIDATION_DELAY_MS = 1000;
-/** Not translated: it reads the same in every language. */
+/** A fixed text, shown as it is in every language: it has no translation key. */
 export const ERROR_TOAST = 'ups, there was an error';
 export const ERROR_TOAST_MS = 4000;
 
