@@ -2,7 +2,6 @@ import { NgClass, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -23,7 +22,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
-import { Subscription, fromEvent } from 'rxjs';
 import { Navigation } from '../../../core/navigation/navigation';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { ColorPickerComponent } from '../color-picker/color-picker.component';
@@ -81,7 +79,6 @@ export class SettingsPage {
   private readonly shareService = inject(ShareService);
   private readonly uiService = inject(UiService);
   private readonly store = inject(AppStore);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly website = httpsWebsiteUrl(environment.websiteAddress);
 
   readonly settings = this.store.selectSignal(selectSettings);
@@ -91,12 +88,24 @@ export class SettingsPage {
     return settings && themeColor(settings);
   });
   readonly pageState = signal<PageState>('');
+  /** Set by `initBlurEvents`: only then do the selects' events blur the page. */
+  protected blurEventsOn = false;
   readonly bpmOptions = BPM_OPTIONS;
   readonly durationOptions = DURATION_OPTIONS;
   readonly version = environment.version;
   readonly infoSection = INFO_SECTION;
   readonly shareSection = SHARE_SECTION;
   readonly linksSection = LINKS_SECTION;
+  private readonly rowHandlers: Record<RowAction, () => void> = {
+    showIntro: () => this.showIntro(),
+    showTips: () => this.showTips(),
+    shareViaWhatsapp: () => this.shareViaWhatsapp(),
+    shareViaFacebook: () => this.shareViaFacebook(),
+    copyLink: () => this.copyLink(),
+    goToWebsite: () => this.goToWebsite(),
+    goToImprint: () => this.goToImprint(),
+    goToPrivacy: () => this.goToPrivacy(),
+  };
 
   readonly bpmSelect = viewChild('bpmSelect', { read: ElementRef<HTMLIonSelectElement> });
   readonly durationSelect = viewChild('durationSelect', { read: ElementRef<HTMLIonSelectElement> });
@@ -172,7 +181,7 @@ export class SettingsPage {
   }
 
   run(action: RowAction): void {
-    this[action]();
+    this.rowHandlers[action]();
   }
 
   getContentClass(): string[] | undefined {
@@ -182,20 +191,11 @@ export class SettingsPage {
   /**
    * Runs once, after the first view build. A select "has the focus" while its choices are open:
    * from the tap that opens them until they are dismissed (the focus itself moves into the
-   * overlay). Without both selects, as when the settings came later, nothing is subscribed.
+   * overlay); the view binds those two events. Without both selects, as when the settings came
+   * later, they stay off for this instance.
    */
   initBlurEvents(): void {
-    const bpmSelect = this.bpmSelect()?.nativeElement;
-    const durationSelect = this.durationSelect()?.nativeElement;
-    if (!bpmSelect || !durationSelect) {
-      return;
-    }
-    const subscription = new Subscription();
-    for (const select of [bpmSelect, durationSelect]) {
-      subscription.add(fromEvent(select, 'click').subscribe(() => this.setBlurry()));
-      subscription.add(fromEvent(select, 'ionDismiss').subscribe(() => this.unsetBlurry()));
-    }
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.blurEventsOn = this.bpmSelect() !== undefined && this.durationSelect() !== undefined;
   }
 
   setBlurry(): void {
