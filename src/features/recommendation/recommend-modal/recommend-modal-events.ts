@@ -1,3 +1,5 @@
+import { WebsiteShareButton } from '../website-share-buttons';
+
 /** Analytics events of the recommendation prompt. */
 export const RecommendModalEvents = {
   SHOWN: 'recommendModal__shown',
@@ -7,4 +9,4 @@ export const RecommendModalEvents = {
 } as const;
 
 /** The `type` parameter of a share-view button's SHOW_SHARE event. */
-export type RecommendShareType = 'whatsapp' | 'facebook' | 'copy';
+export type RecommendShareType = WebsiteShareButton['type'];

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { linkOutline, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { Navigation } from '../../../core/navigation/navigation';
 import { Analytics, AnalyticsParams } from '../../../core/platform/analytics';
@@ -13,6 +13,7 @@ import { PhonePlatform } from '../../../core/platform/phone-platform';
 import { guardedCall } from '../../../shared/guarded-call';
 import { ShareService } from '../share.service';
 import { UiService } from '../../sleep/ui.service';
+import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../website-share-buttons';
 import { RecommendModalEvents, RecommendShareType } from './recommend-modal-events';
 
 /** Asks whether a friend might need the app and, if so, offers to share the website. */
@@ -26,6 +27,12 @@ import { RecommendModalEvents, RecommendShareType } from './recommend-modal-even
 export class RecommendModalPage {
   /** False shows the question, true the share buttons; it never goes back. */
   readonly isShareActive = signal(false);
+  protected readonly shareButtons = WEBSITE_SHARE_BUTTONS;
+  protected readonly shareHandlers: Record<WebsiteShareHandler, () => void> = {
+    shareViaWhatsapp: () => this.shareViaWhatsapp(),
+    shareViaFacebook: () => this.shareViaFacebook(),
+    copyLink: () => this.copyLink(),
+  };
 
   private readonly analytics = inject(Analytics);
   private readonly navigation = inject(Navigation);
@@ -33,7 +40,7 @@ export class RecommendModalPage {
   private readonly ui = inject(UiService);
 
   constructor() {
-    addIcons({ linkOutline, logoFacebook, logoWhatsapp });
+    addIcons({ link, logoFacebook, logoWhatsapp });
     guardedCall('Could not wait for the platform', () =>
       inject(PhonePlatform)
         .ready()

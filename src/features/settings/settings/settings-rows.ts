@@ -1,13 +1,8 @@
+import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../recommendation/website-share-buttons';
+
 /** The page's handlers that a row calls when tapped. */
 export type RowAction =
-  | 'showIntro'
-  | 'showTips'
-  | 'shareViaWhatsapp'
-  | 'shareViaFacebook'
-  | 'copyLink'
-  | 'goToWebsite'
-  | 'goToImprint'
-  | 'goToPrivacy';
+  'showIntro' | 'showTips' | WebsiteShareHandler | 'goToWebsite' | 'goToImprint' | 'goToPrivacy';
 
 export interface SettingsRow {
   /** Translation key of the row's text. */
@@ -38,11 +33,7 @@ export const INFO_SECTION: RowSection = {
 export const SHARE_SECTION: RowSection = {
   className: 'settings-page__share',
   heading: 'settings__sharing',
-  rows: [
-    { label: 'settings__sharing__whatsapp', icon: 'logo-whatsapp', action: 'shareViaWhatsapp' },
-    { label: 'settings__sharing__facebook', icon: 'logo-facebook', action: 'shareViaFacebook' },
-    { label: 'settings__sharing__copy', icon: 'link', action: 'copyLink' },
-  ],
+  rows: WEBSITE_SHARE_BUTTONS.map(({ label, icon, handler }) => ({ label, icon, action: handler })),
 };
 
 export const LINKS_SECTION: RowSection = {
