@@ -1,5 +1,5 @@
 import { NgClass, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,7 +9,8 @@ import { checkmark } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
 import { selectSettings, selectUser } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
-import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS, themeColor } from '../state/color-names';
+import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS } from '../state/color-names';
+import { selectThemeColor } from '../state/select-theme-color';
 import { Settings } from '../state/settings';
 import { SetColor } from '../state/settings.actions';
 import { User } from '../../referral/state/user';
@@ -38,11 +39,7 @@ export class ColorPickerComponent {
   private readonly navigation = inject(Navigation);
 
   readonly settings = this.store.selectSignal(selectSettings);
-  /** The palette colour of the themed button; a stored name outside the palette draws in the default. */
-  protected readonly color = computed(() => {
-    const settings = this.settings();
-    return settings && themeColor(settings);
-  });
+  protected readonly color = this.store.selectSignal(selectThemeColor);
   readonly user = this.store.selectSignal(selectUser);
   readonly basicColors = BASIC_COLORS;
   readonly referralColors = REFERRAL_COLORS;

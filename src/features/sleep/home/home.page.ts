@@ -12,7 +12,7 @@ import { ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
 import { selectSettings } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
-import { themeColor } from '../../settings/state/color-names';
+import { selectThemeColor } from '../../settings/state/select-theme-color';
 import { HintComponent } from '../hint/hint.component';
 import { SleepModeController } from '../sleep-mode-controller';
 import { UiService } from '../ui.service';
@@ -39,15 +39,12 @@ import { UiService } from '../ui.service';
 export class HomePage {
   private readonly navigation = inject(Navigation);
   private readonly uiService = inject(UiService);
+  private readonly store = inject(AppStore);
   protected readonly sleepMode = inject(SleepModeController);
 
   /** The view builds nothing while the slice is empty. */
-  readonly settings = inject(AppStore).selectSignal(selectSettings);
-  /** The palette colour of the buttons; a stored name outside the palette draws in the default. */
-  protected readonly color = computed(() => {
-    const settings = this.settings();
-    return settings && themeColor(settings);
-  });
+  readonly settings = this.store.selectSignal(selectSettings);
+  protected readonly color = this.store.selectSignal(selectThemeColor);
 
   readonly getContentClass = computed(() => this.uiService.getContentClass(this.sleepMode.isSleepMode()));
   readonly getHeaderClass = computed(() => (this.sleepMode.isSleepMode() ? 'sleep-mode' : undefined));
