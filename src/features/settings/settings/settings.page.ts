@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
@@ -31,10 +30,11 @@ import { UiService } from '../../sleep/ui.service';
 import { httpsWebsiteUrl } from '../../recommendation/website-url';
 import { selectSettings } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
-import { themeColor } from '../state/color-names';
+import { selectThemeColor } from '../state/select-theme-color';
 import { Settings } from '../state/settings';
 import { SetBpm, SetDuration, SkipHints } from '../state/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../state/settings-numbers';
+import { BPM_OPTIONS, DURATION_OPTIONS } from '../state/settings-options';
 import {
   INFO_SECTION,
   LINKS_SECTION,
@@ -43,9 +43,6 @@ import {
   SHARE_SECTION,
   SettingsRow,
 } from './settings-rows';
-
-export const BPM_OPTIONS = ['5', '6', '7', '8', '9'] as const;
-export const DURATION_OPTIONS = ['5', '10', '15', '20', '30'] as const;
 
 /** The content area's state: blurred and enlarged while a select's choices are open over it. */
 export type PageState = '' | 'blur';
@@ -82,11 +79,7 @@ export class SettingsPage {
   private readonly website = httpsWebsiteUrl(environment.websiteAddress);
 
   readonly settings = this.store.selectSignal(selectSettings);
-  /** The palette colour of the themed button; a stored name outside the palette draws in the default. */
-  protected readonly color = computed(() => {
-    const settings = this.settings();
-    return settings && themeColor(settings);
-  });
+  protected readonly color = this.store.selectSignal(selectThemeColor);
   readonly pageState = signal<PageState>('');
   /** Set by `initBlurEvents`: only then do the selects' events blur the page. */
   protected blurEventsOn = false;

@@ -1,16 +1,17 @@
 import { Settings, WholeNumberSetting, defaultSettings } from './settings';
+import { BPM_RANGE, DURATION_RANGE, WholeNumberRange } from './settings-options';
 
-/** The interval length in minutes; anything but a whole number from 5 to 30 counts as the default. */
+/** The interval length in minutes; anything but a whole number within the offered range counts as the default. */
 export function sleepDurationMinutes(settings: Settings): number {
-  return wholeNumberIn(settings.duration, 5, 30, defaultSettings.duration as number);
+  return wholeNumberIn(settings.duration, DURATION_RANGE, defaultSettings.duration as number);
 }
 
-/** Breaths per minute; anything but a whole number from 5 to 9 counts as the default. */
+/** Breaths per minute; anything but a whole number within the offered range counts as the default. */
 export function breathsPerMinute(settings: Settings): number {
-  return wholeNumberIn(settings.bpm, 5, 9, defaultSettings.bpm as number);
+  return wholeNumberIn(settings.bpm, BPM_RANGE, defaultSettings.bpm as number);
 }
 
-function wholeNumberIn(value: WholeNumberSetting, min: number, max: number, fallback: number): number {
+function wholeNumberIn(value: WholeNumberSetting, { min, max }: WholeNumberRange, fallback: number): number {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isInteger(number) && number >= min && number <= max
     ? number
