@@ -8,10 +8,11 @@ import {
   seedSettings,
 } from './support/chromium.mjs';
 import { median, round, row } from './support/row.mjs';
+import settleWindow from '../src/core/app/settle-window.json' with { type: 'json' };
 
 export const title = 'Start-up';
 
-const SETTLE_WINDOW_MS = 700;
+const SETTLE_WINDOW_MS = settleWindow.settleWindowMs;
 const LOADING_PAINT_TARGET_MS = 300;
 const ROOT_AFTER_SETTLE_TARGET_MS = 120;
 const runs = Number(process.env.BENCH_RUNS || 7);

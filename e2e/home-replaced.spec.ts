@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import {
   PROMPT_RANDOM,
+  RECOMMENDATION_DELAY_MS,
   SETTLE_WINDOW_MS,
   expect,
   expectStack,
@@ -15,7 +16,6 @@ import {
 // brightness animation and its recommendation draw would otherwise act on the next screen's night.
 
 const INTERVAL_MS = 10 * 60 * 1000;
-const RECOMMENDATION_DELAY_MS = 1500;
 /** Differs from the simulated phone's default, so a return to it shows the start brightness was kept. */
 const START_BRIGHTNESS = 0.4;
 

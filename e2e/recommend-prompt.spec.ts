@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import {
   PROMPT_RANDOM,
+  RECOMMENDATION_DELAY_MS,
   SETTLE_WINDOW_MS,
   expect,
   expectStack,
@@ -13,7 +14,6 @@ import {
 
 const WEBSITE_URL = 'http://www.lunavo.app';
 const HINTS_DISMISSED = { settings: { skipIntro: true, skipHints: true } };
-const RECOMMENDATION_DELAY_MS = 1500;
 
 const prompt = (page: Page) => page.locator('ion-modal page-recommend-modal');
 const questionView = (page: Page) => prompt(page).locator('.recommend-modal-page__question');

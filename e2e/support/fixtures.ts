@@ -1,14 +1,15 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Locator, Page, test as base, expect } from '@playwright/test';
+import { SETTLE_WINDOW_MS } from '../../src/core/app/settle-window';
+import { RECOMMENDATION_DELAY_MS } from '../../src/features/sleep/recommendation-delay';
 
 /** A random draw that never brings up the recommendation prompt (ceil(7 × 0.99) is 7). */
 export const NO_PROMPT_RANDOM = '0.99';
 /** A random draw that always brings it up (ceil(7 × 0.35) is 3), once the hints are dismissed. */
 export const PROMPT_RANDOM = '0.35';
 
-/** The start-up waits this long for the settings before it picks the root page. */
-export const SETTLE_WINDOW_MS = 700;
+export { SETTLE_WINDOW_MS, RECOMMENDATION_DELAY_MS };
 /** Long enough for any page transition, modal or brightness animation of the app to finish. */
 export const TRANSITIONS_MS = 1500;
 

@@ -9,6 +9,7 @@ import { Navigation } from '../navigation/navigation';
 import { providePages } from './pages';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
+import { SETTLE_WINDOW_MS } from './settle-window';
 import { StartupService } from './startup.service';
 
 const DEFAULT_RECORD = { duration: 10, bpm: 8, color: 'primary', skipIntro: false, skipHints: false };
@@ -60,7 +61,7 @@ describe('StartupService', () => {
 
     expect(phone.storage.writes[0]).toEqual({ key: 'settings', value: DEFAULT_RECORD });
     expect(nav.prefetched).toEqual(['IntroPage']);
-    await vi.advanceTimersByTimeAsync(699);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 1);
     expect(nav.calls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
@@ -72,7 +73,7 @@ describe('StartupService', () => {
     const startup = await start({ ...DEFAULT_RECORD, skipIntro: true });
     let running = false;
     void startup.running.then(() => (running = true));
-    await vi.advanceTimersByTimeAsync(699);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 1);
     expect(running).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1);
@@ -82,7 +83,7 @@ describe('StartupService', () => {
   it('at a later start opens the home page and dispatches nothing', async () => {
     await start({ ...DEFAULT_RECORD, skipIntro: true });
     expect(nav.prefetched).toEqual(['HomePage']);
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
 
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', animated: true }]);
     expect(phone.storage.writes).toHaveLength(1);
@@ -95,7 +96,7 @@ describe('StartupService', () => {
     ['null', null],
   ])('starts like a first start when the stored entry is %s', async (_, stored) => {
     await start(stored);
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
 
     expect(phone.storage.writes[0]?.value).toEqual(DEFAULT_RECORD);
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'IntroPage', animated: true }]);
@@ -106,7 +107,7 @@ describe('StartupService', () => {
     phone.storage.failRead = true;
 
     await start();
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
 
     expect(log).toHaveBeenCalled();
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'IntroPage', animated: true }]);
@@ -118,7 +119,7 @@ describe('StartupService', () => {
     phone.storage.failRead = true;
 
     await start(stored);
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
     expect(phone.storage.writes).toEqual([]);
     expect(storedSettings()).toEqual(stored);
 
@@ -129,7 +130,7 @@ describe('StartupService', () => {
 
   it('chooses the root page from the last record of the settle window', async () => {
     await start();
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 100);
     TestBed.inject(AppStore).dispatch(new SkipIntro(true));
     await vi.advanceTimersByTimeAsync(100);
     TestBed.inject(AppStore).dispatch(new SkipIntro(false));
@@ -160,7 +161,7 @@ describe('StartupService', () => {
     async function startWithLinks(): Promise<void> {
       const startup = await start({ ...DEFAULT_RECORD, skipIntro: true });
       startup.initDeeplinks();
-      await vi.advanceTimersByTimeAsync(700);
+      await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
       nav.calls.length = 0;
     }
 
@@ -241,7 +242,7 @@ describe('StartupService', () => {
       startup.initDeeplinks();
       phone.deepLinks.open('lunavo://referral?refId=first');
       phone.deepLinks.open('https://www.lunavo.app/en/referral?refId=launch');
-      await vi.advanceTimersByTimeAsync(699);
+      await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 1);
       expect(nav.calls).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(1);

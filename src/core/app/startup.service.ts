@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { DeepLink, routeDeepLink } from '../navigation/deep-link';
 import { Navigation } from '../navigation/navigation';
 import { PAGE_TABLE, PageName } from '../navigation/page-table';
+import { SETTLE_WINDOW_MS } from './settle-window';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
 import { BackendClient } from '../../features/referral/backend/backend-client';
@@ -14,8 +15,6 @@ import { Settings } from '../../features/settings/state/settings';
 import { SettingsPersistence } from '../../features/settings/state/settings-persistence';
 import { SkipIntro } from '../../features/settings/state/settings.actions';
 
-/** How long the start-up waits for the settings to settle before it picks the root page. */
-export const SETTLE_WINDOW_MS = 700;
 export const DEFAULT_LANGUAGE = 'en';
 /** A performance mark at the moment the settle window closes, for measuring what follows it. */
 export const SETTLE_WINDOW_CLOSED_MARK = 'lunavo:settle-window-closed';

@@ -7,6 +7,7 @@ import { AppStore, provideAppStore } from '../../core/state/app-store';
 import { Settings, SettingsFields } from '../settings/state/settings';
 import { InitSettings, SetDuration, SkipHints } from '../settings/state/settings.actions';
 import { FakePhone } from '../../testing/fake-phone';
+import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { SleepModeController } from './sleep-mode-controller';
 
 const MINUTE = 60_000;
@@ -105,9 +106,9 @@ describe('SleepModeController', () => {
       expect(share.initRate).toHaveBeenCalledOnce();
     });
 
-    it('asks for a recommendation 1500 ms after creation, even while the platform is not ready', async () => {
+    it('asks for a recommendation a while after creation, even while the platform is not ready', async () => {
       createController({ ready: false });
-      await vi.advanceTimersByTimeAsync(1499);
+      await vi.advanceTimersByTimeAsync(RECOMMENDATION_DELAY_MS - 1);
       expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
@@ -117,7 +118,7 @@ describe('SleepModeController', () => {
 
     it('outside a phone reads no brightness and starts no rating, but still asks for a recommendation', async () => {
       const controller = createController({ isPhone: false });
-      await vi.advanceTimersByTimeAsync(1500);
+      await vi.advanceTimersByTimeAsync(RECOMMENDATION_DELAY_MS);
       expect(phone.brightness.reads).toBe(0);
       expect(share.initRate).not.toHaveBeenCalled();
       expect(controller.startBrightness).toBe(0.5);
@@ -445,7 +446,7 @@ describe('SleepModeController', () => {
       ['the demonstration of the help button', (controller) => Promise.resolve(controller.showTips())],
     ])('is not drawn while %s runs', async (_, enterSleepMode) => {
       const controller = createController();
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(RECOMMENDATION_DELAY_MS - 500);
       await enterSleepMode(controller);
       await vi.advanceTimersByTimeAsync(500);
       expect(controller.isSleepMode()).toBe(true);

@@ -8,10 +8,10 @@ import { ShareService } from '../recommendation/share.service';
 import { Settings } from '../settings/state/settings';
 import { SkipHints } from '../settings/state/settings.actions';
 import { sleepDurationMinutes } from '../settings/state/settings-numbers';
+import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { SleepSession } from './sleep-session';
 import { roundToThousandths } from './thousandths';
 
-export const RECOMMENDATION_DELAY_MS = 1500;
 /** The animation ends once the brightness lies this close to its goal; wider than a step, so it always ends. */
 export const BRIGHTNESS_BAND = 0.05;
 export const BRIGHTNESS_STEP = 0.02;
