@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firstPageFor } from '../src/core/app/first-page.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outputPath = path.resolve(root, process.argv[2] ?? 'dist/lunavo');
@@ -74,8 +75,9 @@ const script = `(function (start) {
     settings = JSON.parse(localStorage.getItem(simulated ? 'lunavo-device:settings' : 'lunavo:settings'));
   } catch (error) {}
   // The native app keeps its settings out of the page's reach.
-  var pages = native ? ['home', 'intro'] : [settings && settings.skipIntro === true ? 'home' : 'intro'];
+  var pages = native ? ['home', 'intro'] : [firstPageFor(settings) === 'HomePage' ? 'home' : 'intro'];
   var tag = simulated ? (params.has('lang') ? params.get('lang') : 'en-US') : navigator.language;
+  ${firstPageFor.toString()}
   function preload(href, as) {
     var link = document.createElement('link');
     link.rel = as ? 'preload' : 'modulepreload';

@@ -3,7 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DeepLink, routeDeepLink } from '../navigation/deep-link';
 import { Navigation } from '../navigation/navigation';
-import { PAGE_TABLE, PageName } from '../navigation/page-table';
+import { PAGE_TABLE } from '../navigation/page-table';
+import { firstPageFor } from './first-page.mjs';
 import { SETTLE_WINDOW_MS } from './settle-window';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
@@ -20,10 +21,6 @@ export const DEFAULT_LANGUAGE = 'en';
 export const SETTLE_WINDOW_CLOSED_MARK = 'lunavo:settle-window-closed';
 
 const WEBSITE_HOST = new URL(environment.websiteAddress).host;
-
-function rootPageFor(settings: Settings | null): PageName {
-  return settings?.skipIntro === true ? 'HomePage' : 'IntroPage';
-}
 
 /** Takes the app from launch to its first real screen, in order: settings, root page, language, account. */
 @Injectable({ providedIn: 'root' })
@@ -70,11 +67,11 @@ export class StartupService {
   setRootPageDependingOnSettings(): void {
     let latest: Settings | null = null;
     const subscription = this.store.select(selectSettings).subscribe((settings) => (latest = settings));
-    this.nav.prefetch(rootPageFor(latest));
+    this.nav.prefetch(firstPageFor(latest));
     setTimeout(() => {
       subscription.unsubscribe();
       performance.mark(SETTLE_WINDOW_CLOSED_MARK);
-      const rootPage = rootPageFor(latest);
+      const rootPage = firstPageFor(latest);
       this.nav
         .setRoot(rootPage, true)
         .then(() => {

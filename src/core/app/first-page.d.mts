@@ -1,0 +1,1 @@
+export function firstPageFor(settings: { readonly skipIntro: unknown } | null): 'HomePage' | 'IntroPage';
