@@ -1,0 +1,55 @@
+import type { SqliteDatabase } from './database.js';
+
+/**
+ * The database's layout, one step per change, in order: a database whose `user_version` is n has had
+ * the first n steps. A released step is never edited; a change of layout is a new step at the end.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // Accounts, user records and referrals. Databases from before the layout had a version hold these
+  // already (some without the index), hence IF NOT EXISTS.
+  `
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    refresh_token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  -- An account's user record is its uid and the colours unlocked for it.
+  CREATE TABLE IF NOT EXISTS unlocked_colours (
+    uid TEXT NOT NULL REFERENCES accounts (uid),
+    action_code TEXT NOT NULL,
+    unlocked_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, action_code)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE IF NOT EXISTS referrals (
+    id TEXT PRIMARY KEY,
+    creator TEXT NOT NULL REFERENCES accounts (uid),
+    type TEXT NOT NULL,
+    action_code TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    redeemed_by TEXT REFERENCES accounts (uid),
+    redeemed_at INTEGER
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE INDEX IF NOT EXISTS open_referrals_by_creator
+    ON referrals (creator, created_at) WHERE redeemed_by IS NULL;
+  `,
+];
+
+/** Brings the database up to the last step, each step with its version in one transaction. */
+export function migrate(db: SqliteDatabase, migrations: readonly string[] = MIGRATIONS): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length) {
+    throw new Error(
+      `The database has layout version ${version}, newer than this server's ${migrations.length}: ` +
+        'it was written by a newer version of the server.',
+    );
+  }
+  for (let next = version; next < migrations.length; next++) {
+    db.transaction(() => {
+      db.exec(migrations[next]);
+      db.pragma(`user_version = ${next + 1}`);
+    })();
+  }
+}
