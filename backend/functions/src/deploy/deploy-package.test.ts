@@ -1,8 +1,15 @@
-import { readdir } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type DiscoveredEndpoint, getRuntimeDelegate, hostingConfigs, runtimes } from './firebase-tools.js';
-import { DEMO_PROJECT, deployOptions, functionsCodebase, readManifest } from './packed-functions.js';
+import {
+  BACKEND_DIR,
+  DEMO_PROJECT,
+  deployOptions,
+  functionsCodebase,
+  readManifest,
+} from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
 const codebase = functionsCodebase(deployOptions());
@@ -90,5 +97,16 @@ describe('what firebase deploy uploads', () => {
     for (const { functionId, region } of targets) {
       expect(endpoints[functionId], functionId).toMatchObject({ region: [region], httpsTrigger: {} });
     }
+  });
+
+  it('is deployed by the firebase-tools these tests ran', async () => {
+    const { scripts } = JSON.parse(await readFile(path.join(BACKEND_DIR, '..', 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const installed = (createRequire(import.meta.url)('firebase-tools/package.json') as { version: string })
+      .version;
+    expect(scripts['deploy:firebase']).toContain(
+      `firebase-tools@${installed} deploy --config backend/firebase.json`,
+    );
   });
 });

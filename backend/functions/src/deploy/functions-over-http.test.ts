@@ -55,6 +55,13 @@ describe('the functions of the upload, served by the Functions Framework', () =>
     expect(lines.at(-1)).toBe('both records hold their account and the colour');
   });
 
+  it('let the smoke check say which step failed and why', async () => {
+    const misrouted = { ...target(), functionUrl: () => functions.functionUrl('validateReferralLink') };
+    await expect(runSmokeCheck(misrouted, () => undefined)).rejects.toThrow(
+      /^generateReferralLink: answered 400: \{"error":"\\"refId\\" must be a string"\}$/,
+    );
+  });
+
   it.each([
     ['no token', () => ({})],
     ['a garbled token', () => ({ authorization: 'Bearer not.a.token' })],
