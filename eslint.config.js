@@ -117,6 +117,13 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals] }) },
   },
   {
+    // One name for test files everywhere: the runners pick up *.spec.ts only.
+    files: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Program', message: 'Name test files *.spec.ts.' }],
+    },
+  },
+  {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     // Playwright fixtures take their dependencies as a destructured first argument, even when empty.
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', 'no-empty-pattern': 'off' },

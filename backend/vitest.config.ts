@@ -7,7 +7,7 @@ const countReporter = fileURLToPath(new URL('../test-support/vitest-count-report
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['src/**/*.test.ts', 'functions/src/**/*.test.ts'],
+    include: ['src/**/*.spec.ts', 'functions/src/**/*.spec.ts'],
     globalSetup: ['functions/src/deploy/packed-functions.setup.ts'],
     environment: 'node',
     reporters: ['default', countReporter],

@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
-    include: ['native-checks/**/*.test.ts'],
+    include: ['native-checks/**/*.spec.ts'],
     environment: 'node',
     reporters: [
       'default',
