@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { config } from 'rxjs';
 import { Settings } from '../../features/settings/state/settings';
 import { selectSettings, selectUser } from './app-state';
 import { AppStore, provideAppStore } from './app-store';
@@ -87,5 +88,33 @@ describe('AppStore', () => {
     store.dispatch({ type: 'unknown' });
 
     expect(users.map((user) => user?.uid ?? null)).toEqual([null, 'a', 'a']);
+  });
+});
+
+describe('AppStore runtime checks', () => {
+  it('freezes the state and the dispatched actions', () => {
+    const store = createStore();
+    const action = new InitUser(User.create({ uid: 'a', referralCodes: { color__referral_blue: true } }));
+    store.dispatch(action);
+
+    let state: unknown;
+    store.subscribe((value) => (state = value)).unsubscribe();
+    expect(Object.isFrozen(state)).toBe(true);
+    expect(Object.isFrozen(action)).toBe(true);
+  });
+
+  it('refuses an action that carries something other than plain data', async () => {
+    const errors: unknown[] = [];
+    config.onUnhandledError = (error) => errors.push(error);
+    try {
+      createStore().dispatch(new InitSettings(new Date() as never));
+      await new Promise((resolve) => setTimeout(resolve));
+    } finally {
+      config.onUnhandledError = null;
+    }
+
+    expect(errors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/unserializable action/) }),
+    ]);
   });
 });

@@ -12,14 +12,12 @@ export function provideAppStore(): ReturnType<typeof provideStore> {
   return provideStore<AppState>(
     { userState: userReducer, settingsState: settingsReducer },
     {
-      // Immutable records and action classes are neither plain nor freezable data.
+      // Active in development and tests only: records and actions are frozen plain data.
       runtimeChecks: {
-        strictStateImmutability: false,
-        strictActionImmutability: false,
-        strictStateSerializability: false,
-        strictActionSerializability: false,
-        strictActionTypeUniqueness: false,
-        strictActionWithinNgZone: false,
+        strictStateImmutability: true,
+        strictActionImmutability: true,
+        strictStateSerializability: true,
+        strictActionSerializability: true,
       },
     },
   );

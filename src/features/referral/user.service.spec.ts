@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject } from '@ngrx/store';
-import { Map } from 'immutable';
+import { isPlainMap } from '../../shared/records/plain-map';
 import { selectUser } from '../../core/state/app-state';
 import { AppStore, provideAppStore } from '../../core/state/app-store';
 import { User } from './state/user';
@@ -78,7 +78,7 @@ describe('UserService', () => {
     backend.emitValue(RECORD_PATH, { uid: 'u1', name: 'x', createdAt: 5 });
 
     expect(slice()?.toJS()).toEqual({ uid: 'u1', referralCodes: {} });
-    expect(Map.isMap(service.user()?.referralCodes)).toBe(true);
+    expect(isPlainMap(service.user()?.referralCodes)).toBe(true);
   });
 
   it('an empty value writes the console line, dispatches nothing and keeps the previous record', () => {

@@ -1,4 +1,4 @@
-import { Map } from 'immutable';
+import { isPlainMap, plainMap } from '../../../shared/records/plain-map';
 import { User } from './user';
 
 describe('User.create', () => {
@@ -13,7 +13,7 @@ describe('User.create', () => {
   it('gives the empty map when referralCodes is missing', () => {
     const user = User.create({ uid: 'u1' });
 
-    expect(Map.isMap(user.referralCodes)).toBe(true);
+    expect(isPlainMap(user.referralCodes)).toBe(true);
     expect(user.referralCodes.size).toBe(0);
   });
 
@@ -30,7 +30,7 @@ describe('User.create', () => {
     const user = User.create({ uid: 'u1', referralCodes });
 
     expect(user.uid).toBe('u1');
-    expect(Map.isMap(user.referralCodes)).toBe(true);
+    expect(isPlainMap(user.referralCodes)).toBe(true);
     expect(user.referralCodes.size).toBe(0);
     expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
@@ -38,7 +38,7 @@ describe('User.create', () => {
 
   it('keeps a map as it is and logs nothing', () => {
     const errors = vi.spyOn(console, 'error');
-    const referralCodes = Map<string, unknown>({ color__referral_pink: 1 });
+    const referralCodes = plainMap({ color__referral_pink: 1 });
 
     expect(User.create({ referralCodes }).referralCodes).toBe(referralCodes);
     expect(User.create({ referralCodes: {} }).referralCodes.size).toBe(0);

@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Map } from 'immutable';
 import { Navigation } from '../../../core/navigation/navigation';
 import { AppStore, provideAppStore } from '../../../core/state/app-store';
 import { ColorName } from '../state/color-names';
 import { Settings, SettingsFields } from '../state/settings';
 import { InitSettings, SetColor } from '../state/settings.actions';
 import { InitUser } from '../../referral/state/user.actions';
-import { User, UserFields } from '../../referral/state/user';
+import { User, UserFactory, UserFields } from '../../referral/state/user';
+import { plainMap } from '../../../shared/records/plain-map';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { ColorPickerComponent } from './color-picker.component';
 
@@ -24,22 +24,13 @@ const TEXTS = {
   color__referral_purple: 'Purple Color',
 };
 
-/** A record whose map fails on every read, as a malformed back-end value might. */
-function unreadableUser(): User {
-  const throwing = {
-    get size(): number {
-      throw new Error('unreadable');
-    },
-    get(): unknown {
-      throw new Error('unreadable');
-    },
-  };
-  return new User({ referralCodes: throwing } as unknown as Partial<UserFields>);
-}
-
 /** A record built past `create`, which would have made the codes an empty map. */
 const userWithCodes = (referralCodes: unknown): User =>
-  new User({ referralCodes } as unknown as Partial<UserFields>);
+  UserFactory({ referralCodes } as unknown as Partial<UserFields>);
+
+/** Codes as a raw object instead of a map; the store takes it, being plain data. */
+const rawCodesUser = (): User =>
+  userWithCodes({ color__referral_blue: true, color__referral_pink: true, color__referral_purple: true });
 
 const withCodes = (codes: Record<string, unknown>): User => User.create({ uid: 'u1', referralCodes: codes });
 
@@ -155,7 +146,7 @@ describe('ColorPickerComponent', () => {
       [],
       true,
     ],
-    ['a record whose map throws when read', unreadableUser(), 'primary', [], [], true],
+    ['a record whose codes are not a map', rawCodesUser(), 'primary', [], [], true],
   ])('with %s', async (_case, user, color, referralButtons, active, more) => {
     await render({ color }, user);
 
@@ -206,24 +197,25 @@ describe('ColorPickerComponent', () => {
     const picker = (): ColorPickerComponent =>
       TestBed.createComponent(ColorPickerComponent).componentInstance;
 
-    it.each<[string, User | null, boolean]>([
-      ['no record', null, true],
+    // The expected answer comes second, for the test's name: a record is not printable as text.
+    it.each<[string, boolean, User | null]>([
+      ['no record', true, null],
       [
         'a record without a map',
-        new User({ referralCodes: undefined } as unknown as Partial<UserFields>),
         true,
+        UserFactory({ referralCodes: undefined } as unknown as Partial<UserFields>),
       ],
-      ['a map that is not one', userWithCodes('three'), true],
-      ['two entries', withCodes({ a: 1, b: 1 }), true],
-      ['four entries', withCodes({ a: 1, b: 1, c: 1, d: 1 }), true],
-      ['three entries, whatever their values', withCodes({ a: 0, b: '', c: false }), false],
-      ['a map that throws when read', unreadableUser(), true],
-    ])('%s gives %s', (_case, user, expected) => {
+      ['a map that is not one', true, userWithCodes('three')],
+      ['two entries', true, withCodes({ a: 1, b: 1 })],
+      ['four entries', true, withCodes({ a: 1, b: 1, c: 1, d: 1 })],
+      ['three entries, whatever their values', false, withCodes({ a: 0, b: '', c: false })],
+      ['three codes that are not a map', true, rawCodesUser()],
+    ])('%s gives %s', (_case, expected, user) => {
       expect(picker().isGetMoreColorsButtonAvailable(user)).toBe(expected);
     });
 
     it('isColorAvailable reads a map that is not one as nothing unlocked', () => {
-      const user = new User({ referralCodes: Map({ color__referral_blue: true }) });
+      const user = UserFactory({ referralCodes: plainMap({ color__referral_blue: true }) });
       expect(picker().isColorAvailable(user, 'color__referral_blue')).toBe(true);
       expect(picker().isColorAvailable(userWithCodes('x'), 'color__referral_blue')).toBe(false);
     });

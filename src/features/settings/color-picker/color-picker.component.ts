@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Map as ImmutableMap } from 'immutable';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
@@ -14,6 +13,7 @@ import { selectThemeColor } from '../state/select-theme-color';
 import { Settings } from '../state/settings';
 import { SetColor } from '../state/settings.actions';
 import { User } from '../../referral/state/user';
+import { isPlainMap } from '../../../shared/records/plain-map';
 
 export const ACTIVE_CLASS = 'isActive';
 /** All referral colours unlocked: nothing more to get. */
@@ -67,21 +67,13 @@ export class ColorPickerComponent {
 
   /** A code is unlocked when its entry holds a value other than false, 0, an empty text or nothing. */
   isColorAvailable(user: User, code: string): boolean {
-    try {
-      const codes: unknown = user.referralCodes;
-      return ImmutableMap.isMap(codes) && Boolean(codes.get(code));
-    } catch {
-      return false;
-    }
+    const codes: unknown = user.referralCodes;
+    return isPlainMap(codes) && Boolean(codes.get(code));
   }
 
-  /** Counts the entries without looking at their values; a record that cannot be read offers more. */
+  /** Counts the entries without looking at their values; a record without a map offers more. */
   isGetMoreColorsButtonAvailable(user: User | null): boolean {
-    try {
-      const codes: unknown = user?.referralCodes;
-      return !ImmutableMap.isMap(codes) || codes.size !== REFERRAL_COLOR_COUNT;
-    } catch {
-      return true;
-    }
+    const codes: unknown = user?.referralCodes;
+    return !isPlainMap(codes) || codes.size !== REFERRAL_COLOR_COUNT;
   }
 }

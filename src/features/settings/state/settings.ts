@@ -1,4 +1,4 @@
-import { Record } from 'immutable';
+import { RecordOf, recordFactory } from '../../../shared/records/record';
 
 /** Minutes and breaths per minute: a number, or the decimal text the settings screen dispatched. */
 export type WholeNumberSetting = number | string;
@@ -19,14 +19,16 @@ export const defaultSettings: SettingsFields = {
   skipHints: false,
 };
 
-export const SettingsFactory = Record<SettingsFields>(defaultSettings, 'Settings');
+export type Settings = RecordOf<SettingsFields>;
 
-export class Settings extends SettingsFactory {
+export const SettingsFactory = recordFactory(defaultSettings);
+
+export const Settings = {
   /** Copies the known members of `value` as they are; anything that is not an object gives the defaults. */
-  static create(value?: unknown): Settings {
-    return new Settings(plainObjectOrEmpty(value));
-  }
-}
+  create(value?: unknown): Settings {
+    return SettingsFactory(plainObjectOrEmpty(value));
+  },
+};
 
 export function plainObjectOrEmpty(value: unknown): object {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : {};
