@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppStore, provideAppStore } from '../../core/state/app-store';
-import { User } from './state/user';
+import { User, UserFactory } from './state/user';
 import { InitUser } from './state/user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
 import { BackendClient } from './backend/backend-client';
@@ -206,14 +206,8 @@ describe('ReferralProvider', () => {
 
     it('offers none and writes one console line when the codes cannot be read', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const unreadable = {
-        uid: 'u1',
-        referralCodes: {
-          get: () => {
-            throw new TypeError('not a map');
-          },
-        },
-      } as unknown as User;
+      // Built past `create`: raw codes without the map's operations.
+      const unreadable = UserFactory({ uid: 'u1', referralCodes: { color__referral_blue: true } as never });
       TestBed.inject(AppStore).dispatch(new InitUser(unreadable));
 
       expect(provider.getNextAvailableColorActionCode()).toBeNull();
