@@ -92,7 +92,7 @@ describe('the record stream', () => {
       .sign(key);
     const stream = await openRecordStream(server.baseUrl, subject.uid, shortLived);
     await stream.nextValue();
-    await stream.ended;
+    await expect(stream.ended).resolves.toBeUndefined();
     expect(Date.now()).toBeGreaterThanOrEqual(expiresAt * 1000);
     expect(Date.now()).toBeLessThan(expiresAt * 1000 + 500);
   });
@@ -102,7 +102,7 @@ describe('the record stream', () => {
     const ofOther = await streamOf(other);
     const streams = [];
     for (let i = 0; i < STREAMS_PER_ACCOUNT + 1; i += 1) streams.push(await streamOf(own));
-    await streams[0]!.ended;
+    await expect(streams[0]!.ended).resolves.toBeUndefined();
     const refId = await server.generate(own);
     await server.call('validateReferralLink', { refId, subject: other.uid }, other);
     for (const stream of [...streams.slice(1), ofOther]) {
@@ -118,7 +118,8 @@ describe('the record stream', () => {
     const stream = await openRecordStream(own.baseUrl, account.uid, account.idToken);
     await stream.nextValue();
     await own.close();
-    await stream.ended;
+    // The server finishes the stream: one cut off with the connection would fail the read instead.
+    await expect(stream.ended).resolves.toBeUndefined();
   });
 });
 
