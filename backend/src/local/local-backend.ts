@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { lockDownDataFolder } from './data-folder.js';
 import { Accounts } from './store/accounts.js';
-import { openDatabase, type SqliteDatabase } from './store/database.js';
+import { openDatabase, type SqliteDatabase, WAL_SIZE_LIMIT_BYTES } from './store/database.js';
 import { IdTokens } from './api/id-tokens.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
+import { startWalCheckpointer } from './store/wal-checkpointer.js';
 
 export const DATABASE_FILE = 'lunavo.sqlite';
 
@@ -23,22 +24,27 @@ export interface LocalBackendOptions {
   /** Signs the ID tokens; when unset, the data folder keeps a generated key. */
   tokenSigningKey: string | undefined;
   openLinksPerAccount: number;
+  /** The write-ahead log is emptied once it grows past this; tests lower it. */
+  walSizeLimitBytes?: number;
 }
 
 export function openLocalBackend({
   dataDir,
   tokenSigningKey,
   openLinksPerAccount,
+  walSizeLimitBytes = WAL_SIZE_LIMIT_BYTES,
 }: LocalBackendOptions): LocalBackend {
   lockDownDataFolder(dataDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
+  const checkpointer = startWalCheckpointer(db, walSizeLimitBytes);
   return {
     database: db,
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
     store: new SqliteStore(db, openLinksPerAccount),
     async close() {
+      await checkpointer.stop();
       db.close();
     },
   };

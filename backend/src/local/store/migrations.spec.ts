@@ -84,7 +84,7 @@ describe('the database layout', () => {
     writeRaw(UNVERSIONED_LAYOUT);
     const db = open();
     expect(versionOf(db)).toBe(MIGRATIONS.length);
-    expect(indexes(db)).toContain('open_referrals_by_creator');
+    expect(indexes(db)).toEqual(['referrals_by_creator']);
     const store = new SqliteStore(db, 100);
     for (const uid of ['alice', 'bob']) {
       expect(store.readUserNow(uid)).toEqual({ uid, referralCodes: { color__referral_pink: true } });

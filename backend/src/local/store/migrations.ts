@@ -35,6 +35,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS open_referrals_by_creator
     ON referrals (creator, created_at) WHERE redeemed_by IS NULL;
   `,
+  // The index of a creator's referrals covers them all: limited to the open ones, it changed with
+  // every redemption.
+  `
+  DROP INDEX open_referrals_by_creator;
+  CREATE INDEX referrals_by_creator ON referrals (creator, created_at);
+  `,
 ];
 
 /** Brings the database up to the last step, each step with its version in one transaction. */

@@ -1,15 +1,16 @@
 import { existsSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
-import { WAL_SIZE_LIMIT_BYTES } from './database.js';
 
 const WORKERS = 32;
 const REDEMPTIONS = 640;
+/** Small, so that a short run of writes goes well past it. */
+const LIMIT_BYTES = 2 * 1024 * 1024;
 
 let server: ApiTestServer;
 
 beforeAll(async () => {
-  server = await startApiTestServer();
+  server = await startApiTestServer({ walSizeLimitBytes: LIMIT_BYTES });
 });
 
 afterAll(() => server.close());
@@ -28,14 +29,15 @@ async function redeem(count: number): Promise<void> {
 }
 
 it(
-  'stays small through a steady run of writes, none of which fails for it',
+  'stays within twice its limit through a steady run of writes, none of which fails for it, and under it once they stop',
   { timeout: 60_000 },
   async () => {
     let peak = 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, walSize())), 20);
+    const sampler = setInterval(() => (peak = Math.max(peak, walSize())), 10);
     await Promise.all(Array.from({ length: WORKERS }, () => redeem(REDEMPTIONS / WORKERS)));
     clearInterval(sampler);
-    // SQLite's own checkpoint on the writing connection copies the log back every thousand pages.
-    expect(peak).toBeLessThan(WAL_SIZE_LIMIT_BYTES / 4);
+    expect(peak).toBeGreaterThan(LIMIT_BYTES / 2);
+    expect(peak).toBeLessThanOrEqual(2 * LIMIT_BYTES);
+    await expect.poll(walSize, { timeout: 2000 }).toBeLessThanOrEqual(LIMIT_BYTES);
   },
 );

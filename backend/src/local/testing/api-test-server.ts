@@ -35,6 +35,7 @@ export interface ApiTestServerOptions {
   tokenSigningKey?: string;
   requestTimeoutMs?: number;
   openLinksPerAccount?: number;
+  walSizeLimitBytes?: number;
   streamsPerAccount?: number;
   maxConnections?: number;
 }
@@ -53,6 +54,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
     dataDir,
     tokenSigningKey: options.tokenSigningKey,
     openLinksPerAccount: options.openLinksPerAccount ?? 100,
+    walSizeLimitBytes: options.walSizeLimitBytes,
   });
   const app: FastifyInstance = buildServer({
     webRoot: web.webRoot,
