@@ -306,15 +306,43 @@ const SIZES = [
 ];
 
 for (const lang of ['en-US', 'de-DE']) {
-  test(`screenshots of the settings screen at every size, ${lang}`, async ({ page }) => {
+  test(`the settings screen fits every size, ${lang}: nothing cut off sideways, top and end in reach`, async ({
+    page,
+  }) => {
     // Full brightness, so the screenshots show the colours as they are.
     await openSettings(page, { params: { lang, brightness: '1' } });
+    const settings = page.locator('page-settings');
+    const close = settings.getByRole('button', { name: lang.startsWith('de') ? 'Schließen' : 'Close' });
+    const content = settingsContent(page);
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      const content = settingsContent(page);
-      await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+      const overflow = await content.evaluate(
+        async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const scroll = await element.getScrollElement();
+          scroll.scrollTop = 0;
+          return scroll.scrollWidth - scroll.clientWidth;
+        },
+      );
+      expect(overflow, `${size.name}: wider than the screen`).toBeLessThanOrEqual(0);
+      await expect(close, size.name).toBeInViewport({ ratio: 1 });
+      await expect(
+        settings.locator('.settings-page__sleep-settings ion-list-header'),
+        size.name,
+      ).toBeInViewport({
+        ratio: 1,
+      });
       await screenshot(page, `settings-${size.name}-${lang}`);
-      await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+
+      await content.evaluate((element: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+        element.scrollToBottom(0),
+      );
+      await expect(close, `${size.name}, scrolled to the end`).toBeInViewport({ ratio: 1 });
+      await expect(settings.locator('.settings-page__version__version'), size.name).toBeInViewport({
+        ratio: 1,
+      });
+      await expect(settings.locator('.settings-page__version__copyright img'), size.name).toBeInViewport({
+        ratio: 1,
+      });
       await screenshot(page, `settings-${size.name}-${lang}-end`);
     }
   });
