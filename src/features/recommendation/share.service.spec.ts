@@ -6,6 +6,8 @@ import { ShareService } from './share.service';
 import { httpsWebsiteUrl, plainHttpWebsiteUrl } from './website-url';
 
 const REFERRAL_LINK = 'https://www.lunavo.app/de/referral?refId=abc123';
+/** What the app's configured website address, https://www.lunavo.app, gives for sharing. */
+const SHARED_WEBSITE = 'http://www.lunavo.app';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -50,7 +52,7 @@ describe('ShareService', () => {
   afterEach(() => consoleError.mockRestore());
 
   it('shares and copies the configured website over plain http, host only', () => {
-    expect(service.WEBSITE_URL).toBe('http://' + new URL(environment.websiteAddress).host);
+    expect(service.WEBSITE_URL).toBe(SHARED_WEBSITE);
   });
 
   describe('copyLink', () => {
@@ -58,7 +60,7 @@ describe('ShareService', () => {
       service.copyLink(true);
       expect(toast).not.toHaveBeenCalled();
       await settle();
-      expect(phone.clipboard.text).toBe(service.WEBSITE_URL);
+      expect(phone.clipboard.text).toBe(SHARED_WEBSITE);
       expect(toast).toHaveBeenCalledExactlyOnceWith('Link kopiert!', 3000);
     });
 
@@ -72,7 +74,7 @@ describe('ShareService', () => {
     it('shows no toast when asked not to', async () => {
       service.copyLink(false);
       await settle();
-      expect(phone.clipboard.text).toBe(service.WEBSITE_URL);
+      expect(phone.clipboard.text).toBe(SHARED_WEBSITE);
       expect(toast).not.toHaveBeenCalled();
     });
 
@@ -89,7 +91,7 @@ describe('ShareService', () => {
       toast.mockRejectedValue(new Error('no overlay'));
       service.copyLink(true);
       await settle();
-      expect(phone.clipboard.text).toBe(service.WEBSITE_URL);
+      expect(phone.clipboard.text).toBe(SHARED_WEBSITE);
       expect(consoleError).toHaveBeenCalledOnce();
     });
   });
@@ -100,7 +102,7 @@ describe('ShareService', () => {
   ] as const)('%s', (operation, network) => {
     it('shares the website as the message when no link is given', () => {
       service[operation]();
-      expect(phone.sharing.shares).toEqual([{ network, message: service.WEBSITE_URL }]);
+      expect(phone.sharing.shares).toEqual([{ network, message: SHARED_WEBSITE }]);
     });
 
     it('shares a given link and nothing else', () => {
