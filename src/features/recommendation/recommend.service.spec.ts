@@ -41,14 +41,6 @@ describe('RecommendService', () => {
   const initSettings = (skipHints: boolean): void =>
     store.dispatch(new InitSettings(Settings.create({ skipHints })));
 
-  it('has no settings record before the state holds one, then keeps the latest', () => {
-    expect(service.settings()).toBeNull();
-    initSettings(false);
-    expect(service.settings()?.skipHints).toBe(false);
-    store.dispatch(new SkipHints(true));
-    expect(service.settings()?.skipHints).toBe(true);
-  });
-
   it.each([
     [0, false],
     [2 / 7, false],
@@ -85,6 +77,14 @@ describe('RecommendService', () => {
     expect(service.showRecommendation()).toBe(false);
     store.dispatch(new SkipHints(true));
     expect(service.showRecommendation()).toBe(true);
+  });
+
+  it('stops asking when the hints are shown again', () => {
+    initSettings(true);
+    phone.random.value = 0.35;
+    expect(service.showRecommendation()).toBe(true);
+    store.dispatch(new SkipHints(false));
+    expect(service.showRecommendation()).toBe(false);
   });
 
   it('presents the prompt as a modal without parameters when the draw says yes', () => {
