@@ -20,7 +20,7 @@ const WORKER_SOURCE = `
   const timer = setInterval(() => {
     try {
       db.pragma('wal_checkpoint(PASSIVE)');
-      if (walSize() > workerData.sizeLimitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (walSize() > workerData.truncateAboveBytes) db.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
       // Busy: the next round copies what this one could not.
     }
@@ -40,8 +40,9 @@ export interface WalCheckpointer {
  * Copies the write-ahead log back into the database on a thread of its own, so that no request
  * waits while pages are copied and the disk is flushed; a passive checkpoint never blocks the
  * writer. Under steady writes a passive checkpoint never finds the log wholly copied, so the log
- * would never start over and would grow without end: once it is past `sizeLimitBytes`, a truncating
- * checkpoint copies the little that is left, holding writers back meanwhile, and empties it. Every
+ * would never start over and would grow without end: once it is past half of `sizeLimitBytes`, a
+ * truncating checkpoint copies the little that is left, holding writers back meanwhile, and empties
+ * it, so that the log stays within twice the limit under load and under it when idle. Every
  * transaction that reads before it writes must therefore begin IMMEDIATE: a deferred one would
  * find its snapshot gone and fail with "database is locked".
  */
@@ -53,7 +54,8 @@ export function startWalCheckpointer(db: SqliteDatabase, sizeLimitBytes: number)
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       file: db.name,
       intervalMs: CHECKPOINT_INTERVAL_MS,
-      sizeLimitBytes,
+      // Half the limit: on a busy machine the log grows on while it is being copied.
+      truncateAboveBytes: sizeLimitBytes / 2,
     },
   });
   worker.unref();
