@@ -15,12 +15,10 @@ const indexFile = path.join(webRoot, 'index.html');
 
 const { outputs } = JSON.parse(await readFile(path.join(outputPath, 'stats.json'), 'utf8'));
 
-/** The chunk built from a source file. */
-function chunkOf(entryPoint) {
-  const [file] = Object.keys(outputs).filter(
-    (name) => name.endsWith('.js') && outputs[name].entryPoint === entryPoint,
-  );
-  if (!file) throw new Error(`No chunk of ${entryPoint} in the build`);
+/** The chunk that holds a source file; after the chunk optimiser only main keeps its `entryPoint`. */
+function chunkOf(source) {
+  const file = Object.keys(outputs).find((name) => name.endsWith('.js') && outputs[name].inputs?.[source]);
+  if (!file) throw new Error(`No chunk of ${source} in the build`);
   return file;
 }
 

@@ -9,8 +9,18 @@ import { repoRoot, webBuild } from './web-builds.mjs';
 
 const { configuration, outputPath, webRoot } = webBuild(process.argv[2]);
 
+/**
+ * The builder's chunk optimiser (experimental in Angular 21) merges what always loads together:
+ * esbuild alone splits the first screen's code into some forty files.
+ */
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 function run(args) {
-  const { status, error } = spawnSync(process.execPath, args, { cwd: repoRoot, stdio: 'inherit' });
+  const { status, error } = spawnSync(process.execPath, args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: BUILD_ENV,
+  });
   if (error) throw error;
   if (status !== 0) process.exit(status ?? 1);
 }

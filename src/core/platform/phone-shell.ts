@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { PhoneServices, providePhoneServices } from './phone-services';
 
 /** Inside the native app rather than a browser. */
 export function inNativeApp(): boolean {
@@ -12,6 +13,11 @@ export function inNativeApp(): boolean {
  * so no shell's code weighs on the others.
  */
 export async function loadPhoneShell(search: string): Promise<Provider[]> {
+  return providePhoneServices(await loadServices(search));
+}
+
+/** The abstract services stay in the first bundle: each shell's chunk holds only its own code. */
+async function loadServices(search: string): Promise<PhoneServices> {
   if (inNativeApp()) {
     return (await import('./native/native-shell')).nativeShell();
   }

@@ -1,6 +1,5 @@
-import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { providePhoneServices } from '../phone-services';
+import { PhoneServices } from '../phone-services';
 import { NativeBackButton } from './native-back-button';
 import { environment } from '../../../environments/environment';
 import { CountingAppRating, RATING_STORAGE_KEY } from '../shared/counting-app-rating';
@@ -21,13 +20,13 @@ import { NativeStatusBar } from './native-status-bar';
 import { NativeStorage } from './native-storage';
 
 /** The phone services inside the Capacitor app; each plugin loads when first used. */
-export function nativeShell(): Provider[] {
+export function nativeShell(): PhoneServices {
   const storage = new NativeStorage();
   const ratingPrompts = {
     whenDue: showNativeReviewPrompt,
     onRequest: () => openStoreReviewPage(Capacitor.getPlatform(), environment.rating),
   };
-  return providePhoneServices({
+  return {
     platform: new NativePlatform(),
     statusBar: new NativeStatusBar(),
     splashScreen: new NativeSplashScreen(),
@@ -43,5 +42,5 @@ export function nativeShell(): Provider[] {
     storage,
     random: new MathRandomSource(),
     pageAddress: new LocationPageAddress(),
-  });
+  };
 }

@@ -9,6 +9,7 @@ import { DeviceLanguage } from '../device-language';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { PhonePlatform } from '../phone-platform';
+import { providePhoneServices } from '../phone-services';
 import { RandomSource } from '../random-source';
 import { ScreenBrightness } from '../screen-brightness';
 import { SocialSharing } from '../social-sharing';
@@ -24,7 +25,7 @@ interface Phone {
 
 function startPhone(query = ''): Phone {
   const injector = createEnvironmentInjector(
-    simulatedShell(new URLSearchParams(`device=sim&${query}`)),
+    providePhoneServices(simulatedShell(new URLSearchParams(`device=sim&${query}`))),
     TestBed.inject(EnvironmentInjector),
   );
   const device = window.lunavoDevice;

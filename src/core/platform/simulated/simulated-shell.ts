@@ -1,5 +1,4 @@
-import { Provider } from '@angular/core';
-import { providePhoneServices } from '../phone-services';
+import { PhoneServices } from '../phone-services';
 import { SimulatedBackButton } from './simulated-back-button';
 import { environment } from '../../../environments/environment';
 import { DimmingLayer } from '../shared/dimming-layer';
@@ -29,14 +28,14 @@ declare global {
 }
 
 /** The phone services of the simulated phone that runs in this page, set up from its query string. */
-export function simulatedShell(params: URLSearchParams): Provider[] {
+export function simulatedShell(params: URLSearchParams): PhoneServices {
   const options = parseSimulatedOptions(params);
   const dimming = new DimmingLayer(document, options.brightness);
   const device = new SimulatedDevice(options.brightness, (brightness) => dimming.show(brightness));
   recordToasts(document, device);
   window.lunavoDevice = device;
   const storage = new SimulatedStorage(options.failures);
-  return providePhoneServices({
+  return {
     platform: new SimulatedPlatform(options.readyDelay),
     statusBar: new SimulatedStatusBar(device),
     splashScreen: new SimulatedSplashScreen(device),
@@ -52,5 +51,5 @@ export function simulatedShell(params: URLSearchParams): Provider[] {
     storage,
     random: new SimulatedRandomSource(options.random),
     pageAddress: new SimulatedPageAddress(),
-  });
+  };
 }

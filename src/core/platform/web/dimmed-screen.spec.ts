@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { PhonePlatform } from '../phone-platform';
+import { providePhoneServices } from '../phone-services';
 import { ScreenBrightness } from '../screen-brightness';
 import { webShell } from './web-shell';
 
@@ -47,7 +48,7 @@ describe('web shell on a touch device', () => {
     window.matchMedia = vi.fn(
       (query: string) => ({ matches: query === `(pointer: ${pointer})` }) as MediaQueryList,
     );
-    return Injector.create({ providers: webShell() });
+    return Injector.create({ providers: providePhoneServices(webShell()) });
   }
 
   beforeEach(() => {

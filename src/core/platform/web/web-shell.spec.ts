@@ -4,6 +4,7 @@ import { DeviceLanguage } from '../device-language';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { PhonePlatform } from '../phone-platform';
+import { providePhoneServices } from '../phone-services';
 import { ScreenBrightness } from '../screen-brightness';
 import { SocialSharing } from '../social-sharing';
 import { webShell } from './web-shell';
@@ -16,7 +17,7 @@ describe('web shell', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    const injector = Injector.create({ providers: webShell() });
+    const injector = Injector.create({ providers: providePhoneServices(webShell()) });
     get = (token) => injector.get(token);
     open = vi.spyOn(window, 'open').mockReturnValue(null);
   });

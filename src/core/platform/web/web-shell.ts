@@ -1,5 +1,4 @@
-import { Provider } from '@angular/core';
-import { providePhoneServices } from '../phone-services';
+import { PhoneServices } from '../phone-services';
 import { LocalJsonStorage } from '../shared/local-json-storage';
 import { LocationPageAddress } from '../shared/location-page-address';
 import { MathRandomSource } from '../shared/math-random-source';
@@ -20,9 +19,9 @@ const nothing = (): void => undefined;
  * to change. The rest do nothing: a browser has no status bar, splash screen or deep link to drive
  * and no store to rate the app in, and the web build sends no analytics.
  */
-export function webShell(): Provider[] {
+export function webShell(): PhoneServices {
   const phone = isTouchPhone(window);
-  return providePhoneServices({
+  return {
     platform: { isPhone: phone, ready: done },
     statusBar: { hide: done },
     splashScreen: { hide: done },
@@ -40,5 +39,5 @@ export function webShell(): Provider[] {
     storage: new LocalJsonStorage('lunavo:'),
     random: new MathRandomSource(),
     pageAddress: new LocationPageAddress(),
-  });
+  };
 }
