@@ -139,6 +139,16 @@ describe('StartupService', () => {
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', animated: true }]);
   });
 
+  it('an app that ends within the settle window picks no root page and writes nothing later', async () => {
+    await start();
+    const writes = phone.storage.writes.length;
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
+
+    expect(nav.calls).toEqual([]);
+    expect(phone.storage.writes).toHaveLength(writes);
+  });
+
   it('makes its four calls in one turn, the account start last', async () => {
     const store = TestBed.inject(AppStore);
     const translate = TestBed.inject(TranslateService);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DeepLink, routeDeepLink } from '../navigation/deep-link';
@@ -12,7 +12,6 @@ import { BackendClient } from '../../features/referral/backend/backend-client';
 import { UserService } from '../../features/referral/user.service';
 import { selectSettings } from '../state/app-state';
 import { AppStore } from '../state/app-store';
-import { Settings } from '../../features/settings/state/settings';
 import { SettingsPersistence } from '../../features/settings/state/settings-persistence';
 import { SkipIntro } from '../../features/settings/state/settings.actions';
 
@@ -34,6 +33,8 @@ export class StartupService {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly nav = inject(Navigation);
   private readonly pages = inject(PAGE_TABLE);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly settings = this.store.selectSignal(selectSettings);
 
   private rootPageSet = false;
   /** A link that arrived before the root page was set (the link that launched the app). */
@@ -65,13 +66,10 @@ export class StartupService {
 
   /** The last settings record of the settle window decides between intro and home. */
   setRootPageDependingOnSettings(): void {
-    let latest: Settings | null = null;
-    const subscription = this.store.select(selectSettings).subscribe((settings) => (latest = settings));
-    this.nav.prefetch(firstPageFor(latest));
-    setTimeout(() => {
-      subscription.unsubscribe();
+    this.nav.prefetch(firstPageFor(this.settings()));
+    const settleWindow = setTimeout(() => {
       performance.mark(SETTLE_WINDOW_CLOSED_MARK);
-      const rootPage = firstPageFor(latest);
+      const rootPage = firstPageFor(this.settings());
       this.nav
         .setRoot(rootPage, true)
         .then(() => {
@@ -87,6 +85,7 @@ export class StartupService {
         this.settingsPersistence.dispatchAppChange(new SkipIntro(true));
       }
     }, SETTLE_WINDOW_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(settleWindow));
   }
 
   persistSettings(): void {
