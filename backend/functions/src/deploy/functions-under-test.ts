@@ -100,7 +100,11 @@ export async function startFunctions(uploadDir: string): Promise<FunctionsUnderT
   return {
     db,
     authEmulatorUrl,
-    functionUrl: (name) => urls.get(name) ?? `${authEmulatorUrl}/no-such-function`,
+    functionUrl: (name) => {
+      const url = urls.get(name);
+      if (url === undefined) throw new Error(`${name} is not served here`);
+      return url;
+    },
     close: async () => {
       await EmulatorRegistry.stop('functions');
       await Promise.all(servers.map(closeServer));
