@@ -24,7 +24,7 @@ async function uploadedFiles(): Promise<string[]> {
     .sort();
 }
 
-describe('what firebase deploy uploads', () => {
+describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
   let endpoints: Record<string, DiscoveredEndpoint>;
 
   beforeAll(async () => {

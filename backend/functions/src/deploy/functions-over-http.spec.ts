@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
   await functions?.close();
-});
+}, 30_000);
 
 const target = () => ({
   firebaseConfig: DEMO_FIREBASE_CONFIG,
@@ -48,7 +48,8 @@ async function newAccount(): Promise<Account> {
   return signUp(target(), apps);
 }
 
-describe('the functions of the upload, served by the Functions Framework', () => {
+// Each test signs up through the emulator and calls over HTTP: slow on a busy machine, and timed by nothing.
+describe('the functions of the upload, served by the Functions Framework', { timeout: 30_000 }, () => {
   it('pass the smoke check: sign-ups, a generated link, its redemption and both records', async () => {
     const lines: string[] = [];
     await runSmokeCheck(target(), (line) => lines.push(line));

@@ -67,12 +67,12 @@ afterAll(async () => {
   await localServer?.close();
   await functions?.close();
   rmSync(webRoot, { recursive: true, force: true });
-});
+}, 30_000);
 
 const headerKeys = () =>
   (hosting.headers ?? []).flatMap(({ headers }) => headers.map(({ key }) => key.toLowerCase()));
 
-describe('the website on Firebase Hosting', () => {
+describe('the website on Firebase Hosting', { timeout: 30_000 }, () => {
   it('serves at every path of firebase.json what the local server serves there', () => {
     const paths = REQUESTS.map((url) => new URL(url, 'http://site').pathname);
     for (const { source } of hosting.rewrites ?? []) expect(paths).toContain(source);

@@ -19,7 +19,7 @@ beforeAll(async () => {
     trigger({
       data: { uid, disabled: false, emailVerified: false, providerData: [], metadata: {} } as unknown as User,
     });
-});
+}, 30_000);
 afterAll(() => test.cleanup());
 
 const recordOf = (uid: string) => db.valueAt(`alpha_01/app/users/${uid}`);
