@@ -10,6 +10,8 @@ export const title = 'Referral functions and record streams under load (local se
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || '10');
 const ACCOUNTS = 32;
+/** Enough that no creator holds more open links than a person would, each a look-up when a new one comes. */
+const CREATORS = 1000;
 const STREAMS = 1000;
 const BLUE = 'color__referral_blue';
 
@@ -25,7 +27,7 @@ export async function measure() {
     env: { OPEN_LINKS_PER_ACCOUNT: '1000000000', STREAMS_PER_ACCOUNT: '1000', MAX_CONNECTIONS: '2000' },
   });
   try {
-    const creators = await signUp(server.baseUrl, ACCOUNTS);
+    const creators = await signUp(server.baseUrl, CREATORS);
     const subjects = await signUp(server.baseUrl, ACCOUNTS);
 
     await load(server.baseUrl, '/bench/noop', () => ({ token: subjects[0].idToken, body: {} }), {
@@ -44,7 +46,7 @@ export async function measure() {
       server.baseUrl,
       '/api/functions/generateReferralLink',
       (i) => {
-        const creator = creators[i % ACCOUNTS];
+        const creator = creators[i % CREATORS];
         return { token: creator.idToken, body: { creator: creator.uid, type: 'oneTime', actionCode: BLUE } };
       },
       { duration: SECONDS, onBody: (body) => refIds.push(JSON.parse(body).uid) },

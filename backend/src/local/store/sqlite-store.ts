@@ -38,7 +38,7 @@ export class SqliteStore implements ReferralStore {
          SELECT id FROM referrals WHERE creator = ? AND redeemed_by IS NULL AND id != ?
          ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
     );
-    this.addReferralInTransaction = immediate(db, (id: string, { creator, type, actionCode }: Referral) => {
+    this.addReferralInTransaction = db.transaction((id: string, { creator, type, actionCode }: Referral) => {
       insertReferral.run(id, creator, type, actionCode, Date.now());
       retireOldestOpen.run(creator, id, openReferralsPerCreator - 1);
     });
@@ -51,7 +51,7 @@ export class SqliteStore implements ReferralStore {
     this.unlockColour = db.prepare<[string, string, number]>(
       'INSERT OR IGNORE INTO unlocked_colours (uid, action_code, unlocked_at) VALUES (?, ?, ?)',
     );
-    this.redeemInTransaction = immediate(db, (id: string, claim: Claim) => {
+    this.redeemInTransaction = db.transaction((id: string, claim: Claim) => {
       const row = this.selectReferral.get(id);
       const claimed = claim(row ? toReferral(row) : null);
       if (!row || !claimed?.redeemedBy) return { claimed: null, changed: [] };
@@ -101,13 +101,4 @@ export class SqliteStore implements ReferralStore {
 function toReferral(row: ReferralRow): Referral {
   const referral: Referral = { creator: row.creator, type: row.type, actionCode: row.action_code };
   return row.redeemed_by === null ? referral : { ...referral, redeemedBy: row.redeemed_by };
-}
-
-/** A transaction begun IMMEDIATE, as every one that reads before it writes must be (see the checkpointer). */
-function immediate<Args extends unknown[], Result>(
-  db: SqliteDatabase,
-  body: (...args: Args) => Result,
-): (...args: Args) => Result {
-  const transaction = db.transaction(body);
-  return (...args) => transaction.immediate(...args);
 }
