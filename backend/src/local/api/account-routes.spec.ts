@@ -135,6 +135,16 @@ describe('ID tokens', () => {
     ).toEqual({ status: 200, body: null });
   });
 
+  it.each(['bearer', 'BEARER', 'bEaReR'])('take the scheme in any letter case: %s', async (scheme) => {
+    const response = await server.post(
+      'functions/validateReferralLink',
+      { refId: 'x', subject: account.uid },
+      undefined,
+      { authorization: `${scheme} ${account.idToken}` },
+    );
+    expect([response.status, await response.json()]).toEqual([200, null]);
+  });
+
   it.each(refused)('refuse %s with 401 on both functions and on the record stream', async (_, makeToken) => {
     const idToken = await makeToken();
     const headers: Record<string, string> = idToken ? { authorization: `Bearer ${idToken}` } : {};

@@ -10,7 +10,8 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_.-]+)$/;
+// The scheme is case-insensitive in HTTP: "bearer" and "BEARER" name it too.
+const BEARER = /^Bearer +([A-Za-z0-9_.-]+)$/i;
 
 /**
  * Refuses a request without a valid ID token in its Authorization header, before its body is read.
