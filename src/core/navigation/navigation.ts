@@ -12,6 +12,8 @@ export class Navigation {
   private readonly pages = inject(PAGE_TABLE);
   private overlays?: Promise<Overlays>;
   private stack?: IonNav;
+  /** Counts the dismissals of toasts: a toast asked for before one never shows. */
+  private toastDismissals = 0;
 
   /** The root component hands over its stack once its view exists. */
   attach(stack: IonNav): void {
@@ -24,16 +26,19 @@ export class Navigation {
   }
 
   async setRoot(page: PageName, animated = true): Promise<void> {
+    this.dismissToasts();
     await this.requireStack().setRoot(await this.pages[page].load(), null, { animated });
   }
 
   /** The page reads `params` by name (as inputs, or through `NavParams`). */
   async push(page: PageName, params?: PageParams): Promise<void> {
+    this.dismissToasts();
     await this.requireStack().push(await this.pages[page].load(), params ?? null);
   }
 
   /** Closes the top modal if one shows, otherwise takes the top page off the stack. */
   async pop(): Promise<void> {
+    this.dismissToasts();
     const modals = this.overlays && (await this.overlays).modals;
     if (modals && (await modals.getTop())) {
       await modals.dismiss();
@@ -57,12 +62,25 @@ export class Navigation {
 
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
   async presentModal(page: PageName): Promise<void> {
+    this.dismissToasts();
     const [overlays, component] = await Promise.all([this.loadOverlays(), this.pages[page].load()]);
-    await overlays.presentModal(component);
+    await overlays.presentModal(component, () => this.dismissToasts());
   }
 
+  /** A toast of the screen shown now; if that screen goes before the toast is ready, it never shows. */
   async toast(message: string, durationMs: number): Promise<void> {
-    await (await this.loadOverlays()).presentToast(message, durationMs);
+    const asked = this.toastDismissals;
+    const overlays = await this.loadOverlays();
+    const isWanted = (): boolean => asked === this.toastDismissals;
+    if (isWanted()) {
+      await overlays.presentToast(message, durationMs, isWanted);
+    }
+  }
+
+  /** Takes every toast off the screen, also one still being made: at a page change, or when sleep starts. */
+  dismissToasts(): void {
+    this.toastDismissals += 1;
+    void this.overlays?.then((overlays) => overlays.dismissToasts());
   }
 
   private loadOverlays(): Promise<Overlays> {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -14,13 +15,33 @@ export class Overlays {
     return this.injector.get(ModalController);
   }
 
-  async presentModal(component: Type<unknown>): Promise<void> {
+  /** `onWillDismiss` runs as the modal starts to close, however it is closed. */
+  async presentModal(component: Type<unknown>, onWillDismiss: () => void): Promise<void> {
     const modal = await this.modals.create({ component });
+    void modal.onWillDismiss().then(onWillDismiss);
     await modal.present();
   }
 
-  async presentToast(message: string, durationMs: number): Promise<void> {
-    const toast = await this.injector.get(ToastController).create({ message, duration: durationMs });
-    await toast.present();
+  /**
+   * At the top, in the header's row between its buttons: the screens that show toasts keep no
+   * control there (see the toast styles), so a toast covers none of them at any size.
+   * `isWanted` is asked again once the toast is made, before it shows.
+   */
+  async presentToast(message: string, durationMs: number, isWanted: () => boolean): Promise<void> {
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: durationMs, position: 'top', cssClass: 'app-toast' });
+    if (isWanted()) {
+      await toast.present();
+    } else {
+      toast.remove();
+    }
+  }
+
+  /** Every toast on the screen, also one that something other than this class made. */
+  dismissToasts(): void {
+    for (const toast of this.injector.get(DOCUMENT).querySelectorAll('ion-toast')) {
+      toast.dismiss().catch((error: unknown) => console.error('Could not dismiss a toast', error));
+    }
   }
 }
