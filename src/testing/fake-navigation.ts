@@ -6,12 +6,21 @@ type NavigationCall =
   | { op: 'push'; page: PageName; params?: Readonly<Record<string, unknown>> }
   | { op: 'pop' }
   | { op: 'presentModal'; page: PageName }
-  | { op: 'toast'; message: string; durationMs: number };
+  | { op: 'toast'; message: string; durationMs: number }
+  | { op: 'dismissToasts' };
 
 /** Records every navigation call instead of moving pages. */
 export class FakeNavigation implements Pick<
   Navigation,
-  'setRoot' | 'push' | 'pop' | 'presentModal' | 'toast' | 'canGoBack' | 'isOnTop' | 'prefetch'
+  | 'setRoot'
+  | 'push'
+  | 'pop'
+  | 'presentModal'
+  | 'toast'
+  | 'dismissToasts'
+  | 'canGoBack'
+  | 'isOnTop'
+  | 'prefetch'
 > {
   readonly calls: NavigationCall[] = [];
   readonly prefetched: PageName[] = [];
@@ -53,6 +62,10 @@ export class FakeNavigation implements Pick<
   toast(message: string, durationMs: number): Promise<void> {
     this.calls.push({ op: 'toast', message, durationMs });
     return Promise.resolve();
+  }
+
+  dismissToasts(): void {
+    this.calls.push({ op: 'dismissToasts' });
   }
 
   canGoBack(): Promise<boolean> {

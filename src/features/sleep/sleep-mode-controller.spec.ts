@@ -6,8 +6,10 @@ import { selectSettings } from '../../core/state/app-state';
 import { AppStore, provideAppStore } from '../../core/state/app-store';
 import { Settings, SettingsFields } from '../settings/state/settings';
 import { InitSettings, SetDuration, SkipHints } from '../settings/state/settings.actions';
+import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
+import { Navigation } from '../../core/navigation/navigation';
 import { SleepModeController } from './sleep-mode-controller';
 
 const MINUTE = 60_000;
@@ -23,6 +25,7 @@ describe('SleepModeController', () => {
   let share: { initRate: ReturnType<typeof vi.fn> };
   let recommend: { initRandomRecommendation: ReturnType<typeof vi.fn> };
   let store: AppStore;
+  let navigation: FakeNavigation;
   /** The home screen's own injector: destroying it ends the screen, as a new root page does. */
   let screenInjector: EnvironmentInjector;
 
@@ -39,10 +42,12 @@ describe('SleepModeController', () => {
     phone.brightness.value = options.brightness ?? 0.5;
     share = { initRate: vi.fn() };
     recommend = { initRandomRecommendation: vi.fn() };
+    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
         provideAppStore(),
+        { provide: Navigation, useValue: navigation.asNavigation() },
         { provide: ShareService, useValue: share },
         { provide: RecommendService, useValue: recommend },
       ],
@@ -224,6 +229,32 @@ describe('SleepModeController', () => {
       await vi.advanceTimersByTimeAsync(10 * MINUTE);
       expect(controller.isSleepMode()).toBe(false);
       expect(phone.brightness.keepAwakeLog).toEqual([true, false]);
+    });
+
+    it.each<[string, (controller: SleepModeController) => Promise<void>, number]>([
+      ['Idle, sleep button', (controller) => tapSleep(controller), 1],
+      ['Idle, help button', async (controller) => controller.showTips(), 0],
+      [
+        'Demonstrating, sleep button (stops)',
+        async (controller) => {
+          controller.showTips();
+          await tapSleep(controller);
+        },
+        0,
+      ],
+      [
+        'Sleeping, sleep button (stops)',
+        async (controller) => {
+          await tapSleep(controller);
+          navigation.calls.length = 0;
+          await tapSleep(controller);
+        },
+        0,
+      ],
+    ])('%s: takes the toasts off the screen only when sleep starts', async (_, act, dismissals) => {
+      const controller = createController();
+      await act(controller);
+      expect(navigation.calls.filter((call) => call.op === 'dismissToasts')).toHaveLength(dismissals);
     });
 
     it('Idle, help button: demonstrates without keeping awake, dimming or arming a timer', async () => {

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Navigation } from '../../core/navigation/navigation';
 import { PhonePlatform } from '../../core/platform/phone-platform';
 import { ScreenBrightness } from '../../core/platform/screen-brightness';
 import { AppStore } from '../../core/state/app-store';
@@ -30,6 +31,7 @@ export class SleepModeController {
   private readonly recommendService = inject(RecommendService);
   private readonly shareService = inject(ShareService);
   private readonly store = inject(AppStore);
+  private readonly navigation = inject(Navigation);
   private readonly session = inject(SleepSession);
 
   /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
@@ -123,6 +125,8 @@ export class SleepModeController {
 
   private startSleepMode(settings: Settings): void {
     this.sleepMode.set(true);
+    // Nothing of the day may stay lit over the light.
+    this.navigation.dismissToasts();
     if (this.platform.isPhone) {
       this.session.begin(this, this.startBrightnessValue);
       this.keepAwake(true);
