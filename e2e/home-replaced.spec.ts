@@ -95,6 +95,8 @@ for (const { row, reachNewHome } of replacements) {
     await stepUntilStack(page, ['page-home']);
 
     const oldSleepAt = await startSleep(page);
+    // In sleep mode the first tap on the header only brings its buttons back.
+    await button(page, 'Settings').click();
     await button(page, 'Settings').click();
     await stepUntilStack(page, ['page-home', 'page-settings']);
     await shownPage(page).locator('ion-item').filter({ hasText: row }).getByRole('button').click();

@@ -118,49 +118,22 @@ test('sleep mode keeps the screen on and bright with the breathing light until t
 });
 
 /**
- * How an element's box reads on screen: the number of its pixels that stand apart from the colour of
- * its corner (the background behind it) and the brightest channel value of any pixel, 0..255.
+ * How much of an element's box reads on screen: the number of its pixels that stand apart from the
+ * colour of its corner (the background behind it).
  */
-async function inkOf(element: Locator): Promise<{ inked: number; brightest: number }> {
+async function inkOf(element: Locator): Promise<number> {
   const { data, info } = await sharp(await element.screenshot({ animations: 'allow' }))
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const background = [data[0], data[1], data[2]];
   let inked = 0;
-  let brightest = 0;
   for (let i = 0; i < info.width * info.height * 3; i += 3) {
     const pixel = [data[i], data[i + 1], data[i + 2]];
     if (pixel.some((value, channel) => Math.abs(value - background[channel]) > 48)) inked += 1;
-    brightest = Math.max(brightest, ...pixel);
   }
-  return { inked, brightest };
+  return inked;
 }
-
-test('in sleep mode the stop control reads in the lit phase and in the black one, and stays dim', async ({
-  page,
-}) => {
-  await startApp(page, 'page-home', { stored: HINTS_DISMISSED });
-  await sleepButton(page).click();
-  await expect(content(page)).toHaveClass(/sleep-mode/);
-  await page.clock.runFor(TRANSITIONS_MS);
-  const idle = await inkOf(sleepButton(page));
-
-  await holdBreathingLight(content(page), 0.25);
-  const lit = await inkOf(sleepButton(page));
-  expect(lit.inked, 'dark letters over the lit colour').toBeGreaterThan(200);
-
-  await holdBreathingLight(content(page), 0.75);
-  const dark = await inkOf(sleepButton(page));
-  expect(dark.inked, 'an outline over black').toBeGreaterThan(200);
-  expect(dark.brightest, 'dimmer than the label in the day').toBeLessThan(idle.brightest);
-  expect(dark.brightest).toBeLessThan(160);
-
-  // It is the control that stops: a tap in the lit phase reaches it through the light.
-  await holdBreathingLight(content(page), 0.25);
-  await sleepButton(page).click();
-  await expect(content(page)).not.toHaveClass(/sleep-mode/);
-});
 
 test('a stored colour outside the palette draws in the default and starts no light', async ({ page }) => {
   await startApp(page, 'page-home', {
@@ -212,7 +185,7 @@ test('the help button shows the hints over the breathing light without starting 
   expect(await phone(page)).toMatchObject({ keepAwake: false, brightnessLog: [] });
   // The card stays above the light: its text reads in the lit phase too.
   await holdBreathingLight(content(page), 0.25);
-  expect((await inkOf(page.locator('.hint'))).inked).toBeGreaterThan(1000);
+  expect(await inkOf(page.locator('.hint'))).toBeGreaterThan(1000);
   await screenshot(page, 'home-hints-over-the-lit-light');
 
   // The first tap ends the demonstration: nothing to undo, no interval armed.

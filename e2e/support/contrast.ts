@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-type Rgba = [number, number, number, number];
+export type Rgba = [number, number, number, number];
 
 export interface TextContrast {
   text: string;
@@ -9,6 +9,27 @@ export interface TextContrast {
   ratio: number;
   /** WCAG AA: 3 for large text (24 px, or 18.66 px bold), 4.5 otherwise. */
   required: number;
+}
+
+export interface ScreenPixels {
+  width: number;
+  height: number;
+  /** The colour drawn at a point of the screen, in CSS pixels. */
+  at(x: number, y: number): Rgba;
+}
+
+/** The screen as drawn, animations as they stand (a held breathing light stays where it is held). */
+export async function captureScreen(page: Page): Promise<ScreenPixels> {
+  const png = await page.screenshot({ scale: 'css' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    at(x, y) {
+      const at = (Math.floor(y) * info.width + Math.floor(x)) * info.channels;
+      return [data[at], data[at + 1], data[at + 2], 1];
+    },
+  };
 }
 
 /**
@@ -58,7 +79,7 @@ export async function measureTextContrast(page: Page, texts: Locator): Promise<T
   });
 }
 
-function parseColor(css: string): Rgba {
+export function parseColor(css: string): Rgba {
   const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
   return [r, g, b, a];
 }
@@ -67,7 +88,7 @@ function blend([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba {
   return [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
 }
 
-function luminance([r, g, b]: Rgba): number {
+export function luminance([r, g, b]: Rgba): number {
   const linear = (channel: number): number => {
     const c = channel / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -75,7 +96,7 @@ function luminance([r, g, b]: Rgba): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
-function contrastRatio(a: Rgba, b: Rgba): number {
+export function contrastRatio(a: Rgba, b: Rgba): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }

@@ -14,6 +14,7 @@ import { selectSettings } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
 import { selectThemeColor } from '../../settings/state/select-theme-color';
 import { HintComponent } from '../hint/hint.component';
+import { FadedHeaderDirective } from './faded-header.directive';
 import { SleepModeController } from '../sleep-mode-controller';
 import { UiService } from '../ui.service';
 
@@ -29,6 +30,7 @@ import { UiService } from '../ui.service';
     IonIcon,
     IonContent,
     HintComponent,
+    FadedHeaderDirective,
     TranslatePipe,
   ],
   providers: [SleepModeController],
