@@ -70,11 +70,13 @@ const replacements = [
     row: 'watch intro again',
     async reachNewHome(page: Page): Promise<void> {
       await stepUntilStack(page, ['page-intro']);
+      // Only the slide in view takes a tap; the others are inert.
+      const slides = shownPage(page).locator('.intro-slider__slide');
       for (let slide = 0; slide < 3; slide++) {
-        await button(page, 'next').last().click();
+        await slides.nth(slide).getByRole('button', { name: 'next', exact: true }).click();
         await page.clock.runFor(400);
       }
-      await button(page, 'lets go!').click();
+      await slides.nth(3).getByRole('button', { name: 'lets go!', exact: true }).click();
       await stepUntilStack(page, ['page-home']);
     },
   },
