@@ -3,6 +3,7 @@ import {
   PROMPT_RANDOM,
   RECOMMENDATION_DELAY_MS,
   SETTLE_WINDOW_MS,
+  dismissPhoneSheet,
   expect,
   expectStack,
   openApp,
@@ -148,7 +149,9 @@ test('with analytics failing every button of the prompt still works', async ({ p
   await button(page, 'Yeah, there is someone!').click();
   await expect(shareView(page)).toBeVisible();
   await button(page, 'WhatsApp').click();
+  await dismissPhoneSheet(page);
   await button(page, 'Facebook').click();
+  await dismissPhoneSheet(page);
   await expect
     .poll(async () => (await phone(page)).shares)
     .toEqual([

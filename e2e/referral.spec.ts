@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, BrowserContextOptions, Locator, Page, devices } from '@playwright/test';
 import {
   SETTLE_WINDOW_MS,
+  dismissPhoneSheet,
   expect,
   expectStack,
   openApp,
@@ -206,6 +207,7 @@ test('a link travels from one phone to another and both get the blue colour', as
   await expect
     .poll(async () => (await phone(a.page)).shares)
     .toEqual([{ network: 'whatsapp', message: link }]);
+  await dismissPhoneSheet(a.page);
 
   // B opens it and sees the check first, the success only after one second.
   await openLinkPaused(b, link);

@@ -1,14 +1,15 @@
 import { Page } from '@playwright/test';
 import {
-  OpenOptions,
   PROMPT_RANDOM,
-  openDeepLink,
-  pressBack,
+  OpenOptions,
   appClasses,
+  dismissPhoneSheet,
   expect,
   expectStack,
+  openDeepLink,
   pauseClock,
   phone,
+  pressBack,
   screenshot,
   shownPage,
   startApp,
@@ -250,7 +251,9 @@ test('WhatsApp, Facebook and copy hand over the website address; copying confirm
 }) => {
   await openSettings(page);
   await row(page, 'WhatsApp').click();
+  await dismissPhoneSheet(page);
   await row(page, 'Facebook').click();
+  await dismissPhoneSheet(page);
   await row(page, 'Copy website link').click();
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link kopiert!');
@@ -285,8 +288,11 @@ test('"Rate App" brings the rating prompt up at once', async ({ page }) => {
 test('the three link rows open the https pages', async ({ page }) => {
   await openSettings(page);
   await row(page, 'More infos on lunavo.app').click();
+  await dismissPhoneSheet(page);
   await row(page, 'Imprint').click();
+  await dismissPhoneSheet(page);
   await row(page, 'General Conditions and Data Protection').click();
+  await dismissPhoneSheet(page);
   // A row takes the keyboard as well as a tap.
   await row(page, 'Imprint').focus();
   await page.keyboard.press('Enter');

@@ -165,6 +165,17 @@ export function openDeepLink(page: Page, url: string): Promise<void> {
   }, url);
 }
 
+/** What the simulated phone draws over the app on its own: a share sheet, the rating prompt, the browser. */
+export function phoneSheet(page: Page): Locator {
+  return page.locator('#lunavo-device-sheet').getByRole('dialog');
+}
+
+/** The user dismisses the phone's sheet with its one button. */
+export async function dismissPhoneSheet(page: Page): Promise<void> {
+  await phoneSheet(page).getByRole('button').click();
+  await expect(phoneSheet(page)).toHaveCount(0);
+}
+
 /** The user presses the phone's back button; resolves once the app has decided what to do. */
 export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { lunavoDevice: PhoneControls }).lunavoDevice.pressBack());

@@ -15,6 +15,7 @@ import { ScreenBrightness } from '../screen-brightness';
 import { SocialSharing } from '../social-sharing';
 import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
+import { PHONE_SHEET_ID } from './phone-sheet';
 import { SimulatedDevice } from './simulated-device';
 import { simulatedShell } from './simulated-shell';
 
@@ -220,6 +221,37 @@ describe('simulated phone', () => {
 
     phone.get(ScreenBrightness).keepAwake(false);
     expect(device.keepAwake).toBe(false);
+  });
+
+  it('draws the share sheet, the browser and the rating prompt in its language, none while kept awake', async () => {
+    const phone = startPhone('lang=de-DE');
+    const sheetName = (): string | null | undefined => {
+      const root = document.getElementById(PHONE_SHEET_ID)?.shadowRoot;
+      return root?.getElementById(
+        root.querySelector('[role="dialog"]')?.getAttribute('aria-labelledby') ?? '',
+      )?.textContent;
+    };
+    const dismiss = (): void =>
+      document.getElementById(PHONE_SHEET_ID)?.shadowRoot?.querySelector('button')?.click();
+
+    await phone.get(SocialSharing).share('facebook', 'http://www.lunavo.app');
+    expect(sheetName()).toBe('Auf Facebook teilen');
+    dismiss();
+    await phone.get(InAppBrowser).open('https://www.lunavo.app/imprint');
+    expect(sheetName()).toBe('In-App-Browser');
+    dismiss();
+    await phone.get(AppRating).promptForRating(true);
+    expect(sheetName()).toBe('Lunavo bewerten');
+    dismiss();
+
+    phone.get(ScreenBrightness).keepAwake(true);
+    await phone.get(SocialSharing).share('whatsapp', 'http://www.lunavo.app');
+    await phone.get(InAppBrowser).open('https://www.lunavo.app');
+    await phone.get(AppRating).promptForRating(true);
+    expect(sheetName()).toBeUndefined();
+    expect(phone.device.shares).toHaveLength(2);
+    expect(phone.device.browserOpens).toHaveLength(2);
+    expect(phone.device.ratingPromptsShown).toBe(2);
   });
 
   it('lets tests read its state but not change it', () => {

@@ -11,6 +11,8 @@ import { SimulatedDevice } from './simulated-device';
 import { SimulatedDeviceLanguage } from './simulated-device-language';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { parseSimulatedOptions } from './simulated-options';
+import { PhoneSheet } from './phone-sheet';
+import { phoneTexts } from './phone-texts';
 import { SimulatedPageAddress } from './simulated-page-address';
 import { SimulatedPlatform } from './simulated-platform';
 import { SimulatedRandomSource } from './simulated-random-source';
@@ -35,6 +37,8 @@ export function simulatedShell(params: URLSearchParams): PhoneServices {
   recordToasts(document, device);
   window.lunavoDevice = device;
   const storage = new SimulatedStorage(options.failures);
+  // A phone in sleep mode keeps its screen on: no sheet may light it up then.
+  const sheet = new PhoneSheet(document, phoneTexts(options.languageTag), () => device.keepAwake);
   return {
     platform: new SimulatedPlatform(options.readyDelay),
     statusBar: new SimulatedStatusBar(device),
@@ -42,10 +46,10 @@ export function simulatedShell(params: URLSearchParams): PhoneServices {
     deepLinks: new SimulatedDeepLinkSource(device),
     backButton: new SimulatedBackButton(device),
     brightness: new SimulatedBrightness(device, options.setLatency),
-    sharing: new SimulatedSocialSharing(device),
+    sharing: new SimulatedSocialSharing(device, sheet),
     clipboard: new SimulatedClipboard(device, options.failures.has('clipboard')),
-    browser: new SimulatedInAppBrowser(device),
-    rating: new SimulatedAppRating(device, storage, environment.version),
+    browser: new SimulatedInAppBrowser(device, sheet),
+    rating: new SimulatedAppRating(device, sheet, storage, environment.version),
     analytics: new SimulatedAnalytics(device, options.failures.has('analytics')),
     language: new SimulatedDeviceLanguage(options.languageTag),
     storage,
