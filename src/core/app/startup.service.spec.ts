@@ -203,7 +203,7 @@ describe('StartupService', () => {
       'http://www.lunavo.app/settings',
       'https://www.lunavo.app.evil.example/settings',
       'settings',
-    ])('logs %s once, with the error, and changes nothing', async (url) => {
+    ])('logs the error of %s, then the line naming it, and changes nothing', async (url) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await startWithLinks();
 
@@ -211,9 +211,11 @@ describe('StartupService', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(nav.calls).toEqual([]);
-      expect(log).toHaveBeenCalledOnce();
-      expect(log.mock.calls[0]?.[0]).toBe("Got a deeplink that didn't match");
-      expect(log.mock.calls[0]?.[1]).toBeInstanceOf(Error);
+      expect(log).toHaveBeenCalledTimes(2);
+      const [[reported], [line, beside]] = log.mock.calls;
+      expect(reported).toBeInstanceOf(Error);
+      expect(line).toBe("Got a deeplink that didn't match");
+      expect(beside).toBe(reported);
     });
 
     it('does not push the page that is already on top again', async () => {

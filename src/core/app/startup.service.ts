@@ -109,6 +109,8 @@ export class StartupService {
       try {
         link = routeDeepLink(address, WEBSITE_HOST, this.pages);
       } catch (error) {
+        // The reported error first, then the line that says what it was about.
+        console.error(error);
         console.error("Got a deeplink that didn't match", error);
         return;
       }
