@@ -35,8 +35,9 @@ export async function measure() {
   try {
     const creators = await signUp(server.baseUrl, ACCOUNTS);
     const subjects = await signUp(server.baseUrl, ACCOUNTS);
-    const refIds = seedReferrals(databaseFile, creators, SECONDS * IDS_PER_SECOND);
+    const refIds = await seedReferrals(databaseFile, creators, SECONDS * IDS_PER_SECOND);
 
+    if (walMB() > 1) throw new Error(`The log holds ${walMB()} MB before the run`);
     let peakMB = walMB();
     const sampler = setInterval(() => (peakMB = Math.max(peakMB, walMB())), 50);
     let redeemed = 0;
@@ -88,7 +89,7 @@ export async function measure() {
  * (generating them through the API would take as long as the run), the log then copied back and
  * emptied so that the run starts from a small one.
  */
-function seedReferrals(databaseFile, creators, count) {
+async function seedReferrals(databaseFile, creators, count) {
   const db = new Database(databaseFile);
   try {
     const insert = db.prepare(
@@ -99,7 +100,11 @@ function seedReferrals(databaseFile, creators, count) {
     db.transaction(() =>
       ids.forEach((id, i) => insert.run(id, creators[i % creators.length].uid, BLUE, now)),
     )();
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    // The server's own checkpoints may hold this one back for a moment: try until it is done.
+    for (let tries = 0; db.pragma('wal_checkpoint(TRUNCATE)')[0].busy !== 0; tries += 1) {
+      if (tries === 200) throw new Error('The seeded log could not be emptied');
+      await sleep(50);
+    }
     return ids;
   } finally {
     db.close();
