@@ -20,17 +20,17 @@ export class FakeNavigation implements Pick<
   | 'dismissToasts'
   | 'canGoBack'
   | 'isOnTop'
-  | 'prefetch'
+  | 'prepareRoot'
 > {
   readonly calls: NavigationCall[] = [];
-  readonly prefetched: PageName[] = [];
+  readonly prepared: PageName[] = [];
   /** The pages the calls would have left on the stack, bottom first. */
   readonly stack: PageName[] = [];
   /** The parameters each page of `stack` was opened with. */
   private readonly stackParams: (PageParams | undefined)[] = [];
 
-  prefetch(page: PageName): void {
-    this.prefetched.push(page);
+  prepareRoot(page: PageName): void {
+    this.prepared.push(page);
   }
 
   setRoot(page: PageName, animated = true): Promise<void> {

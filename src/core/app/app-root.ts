@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   inject,
   viewChild,
 } from '@angular/core';
@@ -16,6 +17,7 @@ import { guardedCall } from '../../shared/guarded-call';
 import { BackNavigation } from '../navigation/back-navigation';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-table';
+import { StackElement } from '../navigation/page-preparation';
 import { StartupService } from './startup.service';
 
 // Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
@@ -34,6 +36,7 @@ export class AppRoot implements AfterViewInit {
   readonly rootPage: PageName = 'LoadingPage';
   protected readonly rootComponent = LoadingPage;
   private readonly stack = viewChild.required(IonNav);
+  private readonly stackElement = viewChild.required(IonNav, { read: ElementRef<StackElement> });
   private readonly platform = inject(PhonePlatform);
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
@@ -46,7 +49,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.stack());
+    this.nav.attach(this.stack(), this.stackElement().nativeElement);
     this.backNavigation.start();
     void this.platform.ready().then(() => {
       this.startup.initApp();

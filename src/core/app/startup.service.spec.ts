@@ -60,7 +60,7 @@ describe('StartupService', () => {
     await start();
 
     expect(phone.storage.writes[0]).toEqual({ key: 'settings', value: DEFAULT_RECORD });
-    expect(nav.prefetched).toEqual(['IntroPage']);
+    expect(nav.prepared).toEqual(['IntroPage']);
     await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 1);
     expect(nav.calls).toEqual([]);
 
@@ -82,7 +82,7 @@ describe('StartupService', () => {
 
   it('at a later start opens the home page and dispatches nothing', async () => {
     await start({ ...DEFAULT_RECORD, skipIntro: true });
-    expect(nav.prefetched).toEqual(['HomePage']);
+    expect(nav.prepared).toEqual(['HomePage']);
     await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
 
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', animated: true }]);

@@ -66,7 +66,7 @@ export class StartupService {
 
   /** The last settings record of the settle window decides between intro and home. */
   setRootPageDependingOnSettings(): void {
-    this.nav.prefetch(firstPageFor(this.settings()));
+    this.nav.prepareRoot(firstPageFor(this.settings()));
     const settleWindow = setTimeout(() => {
       performance.mark(SETTLE_WINDOW_CLOSED_MARK);
       const rootPage = firstPageFor(this.settings());

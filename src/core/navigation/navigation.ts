@@ -2,6 +2,8 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Overlays } from './overlays';
 import { PAGE_TABLE, PageName } from './page-table';
+import { PageEntrance } from './page-entrance';
+import { PagePreparation, StackElement } from './page-preparation';
 
 export type PageParams = Readonly<Record<string, unknown>>;
 
@@ -10,24 +12,41 @@ export type PageParams = Readonly<Record<string, unknown>>;
 export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
   private readonly pages = inject(PAGE_TABLE);
+  private readonly entrance = inject(PageEntrance);
   private overlays?: Promise<Overlays>;
   private stack?: IonNav;
   /** Counts the dismissals of toasts: a toast asked for before one never shows. */
   private toastDismissals = 0;
+  private preparation?: PagePreparation;
+  private preparing: Promise<void> = Promise.resolve();
 
-  /** The root component hands over its stack once its view exists. */
-  attach(stack: IonNav): void {
+  /** The root component hands over its stack, and the stack's element, once its view exists. */
+  attach(stack: IonNav, element: StackElement): void {
     this.stack = stack;
+    this.preparation = new PagePreparation(element, this.entrance);
   }
 
-  /** Starts loading a page's code, so showing it later takes no download. */
-  prefetch(page: PageName): void {
-    this.pages[page].load().catch((error: unknown) => console.error('Could not load ' + page, error));
+  /**
+   * Loads and creates, out of sight, the page that the next `setRoot` is expected to show, so that
+   * then only its transition is left. Another root page ends it unshown.
+   */
+  prepareRoot(page: PageName): void {
+    const preparation = this.preparation;
+    this.preparing = this.pages[page]
+      .load()
+      .then((component) => preparation?.prepare(component))
+      .catch((error: unknown) => console.error('Could not prepare ' + page, error));
   }
 
   async setRoot(page: PageName, animated = true): Promise<void> {
     this.dismissToasts();
-    await this.requireStack().setRoot(await this.pages[page].load(), null, { animated });
+    const component = await this.pages[page].load();
+    await this.preparing;
+    try {
+      await this.requireStack().setRoot(component, null, { animated });
+    } finally {
+      this.preparation?.discard();
+    }
   }
 
   /** The page reads `params` by name (as inputs, or through `NavParams`). */

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Navigation } from '../../core/navigation/navigation';
+import { PageEntrance } from '../../core/navigation/page-entrance';
 import { PhonePlatform } from '../../core/platform/phone-platform';
 import { ScreenBrightness } from '../../core/platform/screen-brightness';
 import { AppStore } from '../../core/state/app-store';
@@ -46,18 +47,25 @@ export class SleepModeController {
   private ended = false;
 
   constructor() {
-    void this.platform.ready().then(() => {
-      if (this.platform.isPhone && !this.ended) {
-        this.getStartBrightness();
-        this.shareService.initRate();
-      }
-    });
-    // Never over a sleeping user: the prompt would light the screen up at full brightness.
-    const recommendation = setTimeout(() => {
-      if (!this.sleepMode()) {
-        this.recommendService.initRandomRecommendation();
-      }
-    }, RECOMMENDATION_DELAY_MS);
+    let recommendation: ReturnType<typeof setTimeout> | undefined;
+    // A home screen created ahead of the start-up showing it counts from when it is on screen.
+    void inject(PageEntrance)
+      .whenShown()
+      .then(() => {
+        if (this.ended) return;
+        void this.platform.ready().then(() => {
+          if (this.platform.isPhone && !this.ended) {
+            this.getStartBrightness();
+            this.shareService.initRate();
+          }
+        });
+        // Never over a sleeping user: the prompt would light the screen up at full brightness.
+        recommendation = setTimeout(() => {
+          if (!this.sleepMode()) {
+            this.recommendService.initRandomRecommendation();
+          }
+        }, RECOMMENDATION_DELAY_MS);
+      });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(recommendation);
       this.end();
