@@ -8,7 +8,7 @@ import { round, row } from './support/row.mjs';
 export const title = 'Initial JavaScript';
 
 const webRoot = fileURLToPath(new URL('../dist/lunavo/browser', import.meta.url));
-const GZIP_TARGET_KB = 150;
+const GZIP_TARGET_KB = 120;
 const KB = 1024;
 
 /** Static imports of a built chunk ("import{…}from"./chunk-X.js"" and "import"./chunk-X.js""), not import(). */

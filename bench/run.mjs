@@ -59,6 +59,7 @@ const report = {
   settings: {
     BENCH_SECONDS: process.env.BENCH_SECONDS || '30',
     BENCH_RUNS: process.env.BENCH_RUNS || '7',
+    BENCH_LIGHTHOUSE_RUNS: process.env.BENCH_LIGHTHOUSE_RUNS || '3',
     BENCH_LOAD_SECONDS: process.env.BENCH_LOAD_SECONDS || '10',
   },
   measurements,
