@@ -28,7 +28,8 @@ function isRunning(pid: number): boolean {
   }
 }
 
-describe('main', () => {
+// Each test starts the server as a process of its own, which takes seconds on a busy machine.
+describe('main', { timeout: 30_000 }, () => {
   let fixture: WebBuildFixture;
   const started: LocalServer[] = [];
 
