@@ -266,21 +266,29 @@ describe('StartupService', () => {
   });
 
   describe('language', () => {
-    it.each([
-      ['de-CH', 'de'],
-      ['de-AT', 'de'],
-      ['en-GB', 'en'],
-      ['fr-FR', 'fr'],
-      [null, 'en'],
-      ['', 'en'],
-    ])('a device reporting %j makes %s the current language', async (tag, code) => {
-      phone.language.tag = tag;
-      await start();
-
-      const translate = TestBed.inject(TranslateService);
-      expect(translate.getCurrentLang()).toBe(code);
-      expect(translate.getFallbackLang()).toBe('en');
+    beforeEach(() => {
+      document.documentElement.lang = 'xx';
     });
+
+    it.each([
+      ['de-CH', 'de', 'de'],
+      ['de-AT', 'de', 'de'],
+      ['en-GB', 'en', 'en'],
+      ['fr-FR', 'fr', 'en'],
+      [null, 'en', 'en'],
+      ['', 'en', 'en'],
+    ])(
+      'a device reporting %j makes %s the current language, and the page declares %s',
+      async (tag, code, shown) => {
+        phone.language.tag = tag;
+        await start();
+
+        const translate = TestBed.inject(TranslateService);
+        expect(translate.getCurrentLang()).toBe(code);
+        expect(translate.getFallbackLang()).toBe('en');
+        expect(document.documentElement.lang).toBe(shown);
+      },
+    );
 
     it('logs a failing device language and keeps English', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { DocumentLanguage } from './document-language';
 import { environment } from '../../environments/environment';
 import { DeepLink, routeDeepLink } from '../navigation/deep-link';
 import { Navigation } from '../navigation/navigation';
@@ -26,6 +27,7 @@ const WEBSITE_HOST = new URL(environment.websiteAddress).host;
 export class StartupService {
   private readonly deepLinks = inject(DeepLinkSource);
   private readonly translate = inject(TranslateService);
+  private readonly documentLanguage = inject(DocumentLanguage);
   private readonly userService = inject(UserService);
   private readonly settingsPersistence = inject(SettingsPersistence);
   private readonly store = inject(AppStore);
@@ -93,6 +95,7 @@ export class StartupService {
   }
 
   setLanguage(): void {
+    this.documentLanguage.follow();
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     try {
       const tag = this.deviceLanguage.languageTag() || DEFAULT_LANGUAGE;
