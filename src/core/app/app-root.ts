@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -30,7 +31,13 @@ defineIonApp();
   selector: 'app-root',
   imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav [root]="rootComponent" /></ion-app>`,
+  // While a modal shows, the pages beneath it take no focus and are hidden from assistive
+  // technology (Ionic itself hides only a router outlet). The modals sit beside the stack.
+  template: `<ion-app><ion-nav [root]="rootComponent" [inert]="modalsShown() > 0" /></ion-app>`,
+  host: {
+    '(document:ionModalWillPresent)': 'modalsShown.set(modalsShown() + 1)',
+    '(document:ionModalWillDismiss)': 'modalsShown.set(modalsShown() - 1)',
+  },
 })
 export class AppRoot implements AfterViewInit {
   readonly rootPage: PageName = 'LoadingPage';
@@ -43,6 +50,7 @@ export class AppRoot implements AfterViewInit {
   private readonly startup = inject(StartupService);
   private readonly nav = inject(Navigation);
   private readonly backNavigation = inject(BackNavigation);
+  protected readonly modalsShown = signal(0);
 
   constructor() {
     this.startup.initFirebase();

@@ -6,6 +6,7 @@ import { PAGE_TABLE, PageTable } from '../navigation/page-table';
 export const PAGES: PageTable = {
   CreateReferralPage: {
     segment: 'create-referral',
+    modalName: 'create_referral__title',
     load: () =>
       import('../../features/referral/create-referral/create-referral.page').then(
         (m) => m.CreateReferralPage,
@@ -22,6 +23,7 @@ export const PAGES: PageTable = {
   LoadingPage: { segment: 'loading', load: () => Promise.resolve(LoadingPage) },
   RecommendModalPage: {
     segment: 'recommend-modal',
+    modalName: 'recommend_modal__question__title',
     load: () =>
       import('../../features/recommendation/recommend-modal/recommend-modal.page').then(
         (m) => m.RecommendModalPage,

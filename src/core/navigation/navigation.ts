@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
 import type { Overlays } from './overlays';
 import { PAGE_TABLE, PageName } from './page-table';
 import { PageEntrance } from './page-entrance';
@@ -13,6 +14,7 @@ export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
   private readonly pages = inject(PAGE_TABLE);
   private readonly entrance = inject(PageEntrance);
+  private readonly translate = inject(TranslateService);
   private overlays?: Promise<Overlays>;
   private stack?: IonNav;
   /** Counts the dismissals of toasts: a toast asked for before one never shows. */
@@ -82,8 +84,11 @@ export class Navigation {
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
   async presentModal(page: PageName): Promise<void> {
     this.dismissToasts();
-    const [overlays, component] = await Promise.all([this.loadOverlays(), this.pages[page].load()]);
-    await overlays.presentModal(component, () => this.dismissToasts());
+    const { load, modalName } = this.pages[page];
+    const [overlays, component] = await Promise.all([this.loadOverlays(), load()]);
+    await overlays.presentModal(component, modalName && this.translate.instant(modalName), () =>
+      this.dismissToasts(),
+    );
   }
 
   /** A toast of the screen shown now; if that screen goes before the toast is ready, it never shows. */

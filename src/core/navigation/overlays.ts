@@ -15,9 +15,19 @@ export class Overlays {
     return this.injector.get(ModalController);
   }
 
-  /** `onWillDismiss` runs as the modal starts to close, however it is closed. */
-  async presentModal(component: Type<unknown>, onWillDismiss: () => void): Promise<void> {
-    const modal = await this.modals.create({ component });
+  /**
+   * `name` becomes the dialog's accessible name; `onWillDismiss` runs as the modal starts to
+   * close, however it is closed.
+   */
+  async presentModal(
+    component: Type<unknown>,
+    name: string | undefined,
+    onWillDismiss: () => void,
+  ): Promise<void> {
+    const modal = await this.modals.create({
+      component,
+      htmlAttributes: name ? { 'aria-label': name } : undefined,
+    });
     void modal.onWillDismiss().then(onWillDismiss);
     await modal.present();
   }

@@ -14,6 +14,8 @@ export interface PageEntry {
   /** The route path of the deep link that pushes this page, if one does. */
   deepLink?: `/${string}`;
   load: () => Promise<Type<unknown>>;
+  /** For a page shown as a modal: the translation key of the modal's accessible name. */
+  modalName?: string;
 }
 
 export type PageTable = Readonly<Record<PageName, PageEntry>>;
