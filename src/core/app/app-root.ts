@@ -37,6 +37,7 @@ defineIonApp();
   host: {
     '(document:ionModalWillPresent)': 'modalsShown.set(modalsShown() + 1)',
     '(document:ionModalWillDismiss)': 'modalsShown.set(modalsShown() - 1)',
+    '(document:ionPopoverDidPresent)': 'popoverPresented($event)',
   },
 })
 export class AppRoot implements AfterViewInit {
@@ -54,6 +55,16 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     this.startup.initFirebase();
+  }
+
+  /**
+   * Ionic's select popover puts its radio group inside a list, which may hold list items only;
+   * the list there is layout, not a list.
+   */
+  protected popoverPresented(event: Event): void {
+    (event.target as Element)
+      .querySelector('ion-select-popover ion-list')
+      ?.setAttribute('role', 'presentation');
   }
 
   ngAfterViewInit(): void {
