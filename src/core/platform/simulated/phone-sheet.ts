@@ -51,7 +51,7 @@ export class PhoneSheet {
     this.#show({
       layout: 'alert',
       title: this.texts.ratingTitle,
-      body: [stars, this.#element('p', 'text', this.texts.ratingText)],
+      body: [stars, this.#element('p', undefined, this.texts.ratingText)],
       dismissLabel: this.texts.notNow,
     });
   }
@@ -59,13 +59,13 @@ export class PhoneSheet {
   showBrowser(url: string): void {
     const body: Node[] = [
       this.#element('p', 'address', url),
-      this.#element('p', 'text', this.texts.browserText),
+      this.#element('p', undefined, this.texts.browserText),
     ];
     // Only a web address becomes a link: anything else stays text.
     if (/^https?:\/\//i.test(url)) {
-      const link = this.#element('a', 'link', this.texts.openInTab);
+      const link = this.#element('a', undefined, this.texts.openInTab);
       Object.assign(link, { href: url, target: '_blank', rel: 'noopener noreferrer' });
-      body.push(this.#element('p', 'text', link));
+      body.push(this.#element('p', undefined, link));
     }
     this.#show({ layout: 'full', title: this.texts.browserTitle, body, dismissLabel: this.texts.done });
   }
@@ -99,9 +99,9 @@ export class PhoneSheet {
     style.textContent = PHONE_SHEET_STYLES;
     const backdrop = this.#element('div', 'backdrop');
     backdrop.addEventListener('click', () => this.close());
-    const title = this.#element('h2', 'title', parts.title);
+    const title = this.#element('h2', undefined, parts.title);
     title.id = 'title';
-    const dismiss = this.#element('button', 'dismiss', parts.dismissLabel);
+    const dismiss = this.#element('button', undefined, parts.dismissLabel);
     dismiss.type = 'button';
     dismiss.addEventListener('click', () => this.close());
     const sheet = this.#element(
