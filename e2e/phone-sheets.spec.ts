@@ -30,6 +30,8 @@ const settingsRow = (page: Page, name: string): Locator =>
 async function openSettings(page: Page, stored: Record<string, unknown> = AT_HOME): Promise<void> {
   await startApp(page, 'page-home', { stored });
   await page.getByRole('button', { name: 'Settings' }).click();
+  // Its code loads on the first open, which on a busy machine takes longer than a transition.
+  await expect(page.locator('ion-nav > page-settings')).toBeAttached({ timeout: 15_000 });
   await expectStack(page, ['page-home', 'page-settings']);
 }
 
