@@ -1,5 +1,13 @@
 import { Page } from '@playwright/test';
-import { PROMPT_RANDOM, expect, screenshot, shownPage, startApp, test } from './support/fixtures';
+import {
+  PROMPT_RANDOM,
+  expect,
+  openDeepLink,
+  screenshot,
+  shownPage,
+  startApp,
+  test,
+} from './support/fixtures';
 import { measureFocusRings } from './support/focus-ring';
 import { LANGUAGES, SCREENS } from './support/screens';
 
@@ -21,23 +29,56 @@ interface Screen {
 const settingsName = (params: Record<string, string>) =>
   params['lang']?.startsWith('de') ? 'Einstellungen' : 'Settings';
 
+async function openSettingsScreen(
+  page: Page,
+  params: Record<string, string>,
+  color = 'primary',
+): Promise<void> {
+  await startApp(page, 'page-home', {
+    params,
+    stored: { settings: { skipIntro: true, skipHints: true, color } },
+  });
+  await page.getByRole('button', { name: settingsName(params), exact: true }).click();
+  await expect(shownPage(page)).toHaveJSProperty('localName', 'page-settings');
+  await expect(page.locator('page-settings color-picker .color-picker__buy')).toBeAttached();
+  await expect.poll(() => shownPage(page).evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
 const SCREENS_WITH_CONTROLS: Screen[] = [
   {
     name: 'home',
     open: (page, params, color = 'primary') =>
       startApp(page, 'page-home', { params, stored: { settings: { skipIntro: true, color } } }),
   },
+  { name: 'settings', open: (page, params, color) => openSettingsScreen(page, params, color) },
   {
-    name: 'settings',
+    name: 'select choices',
+    open: async (page, params, color = 'primary') => {
+      await openSettingsScreen(page, params, color);
+      await page.locator('page-settings ion-select').first().click();
+      await expect(page.locator('ion-popover.select-popover')).toBeVisible();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'create-referral',
+    open: async (page, params, color = 'primary') => {
+      await openSettingsScreen(page, params, color);
+      await page.locator('page-settings color-picker .color-picker__buy__more ion-button').click();
+      await expect(page.locator('ion-modal page-create-referral ion-content ion-button')).toHaveCount(3);
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'redemption',
     open: async (page, params, color = 'primary') => {
       await startApp(page, 'page-home', {
         params,
         stored: { settings: { skipIntro: true, skipHints: true, color } },
       });
-      await page.getByRole('button', { name: settingsName(params), exact: true }).click();
-      await expect(shownPage(page)).toHaveJSProperty('localName', 'page-settings');
-      await expect(page.locator('page-settings color-picker .color-picker__buy')).toBeAttached();
-      await expect.poll(() => shownPage(page).evaluate((element) => element.getAnimations().length)).toBe(0);
+      await openDeepLink(page, 'lunavo://referral?refId=');
+      await expect(page.locator('page-referral .referral-page__error')).toBeVisible();
+      await page.waitForTimeout(600);
     },
   },
   {
