@@ -1,5 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import {
+  dismissPhoneSheet,
   expect,
   expectStack,
   openDeepLink,
@@ -40,6 +42,18 @@ async function expectDismissed(page: Page, opener: Locator): Promise<void> {
   await expect(phoneSheet(page)).toHaveCount(0);
   await expect(page.locator('app-root')).not.toHaveAttribute('inert');
   await expect(opener).toBeFocused();
+}
+
+/** Serious and critical findings of axe on the sheet shown; the fixed viewport scale is the product's choice. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await expect(phoneSheet(page)).toBeVisible();
+  const { violations } = await new AxeBuilder({ page })
+    .include('#lunavo-device-sheet')
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(' > ')).join(' | ')}`);
 }
 
 const SETTINGS_SHEETS = [
@@ -132,6 +146,19 @@ for (const size of SIZES) {
         }
       });
     }
+
+    test('axe finds nothing serious on the share sheet, the rating prompt or the browser', async ({
+      page,
+    }) => {
+      await openSettings(page);
+      for (const control of ['WhatsApp', 'Imprint']) {
+        await settingsRow(page, control).click();
+        expect(await seriousViolations(page), control).toEqual([]);
+        await dismissPhoneSheet(page);
+      }
+      await page.getByRole('button', { name: 'Rate App' }).click();
+      expect(await seriousViolations(page), 'Rate App').toEqual([]);
+    });
 
     test('the create-referral screen shares its link on a sheet; Escape closes the sheet, not the screen', async ({
       page,
