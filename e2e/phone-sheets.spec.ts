@@ -12,6 +12,7 @@ import {
   startApp,
   test,
 } from './support/fixtures';
+import { SCREEN_SIZES } from './support/screen-sizes';
 
 // What a phone shows on its own (the share sheet, the store's rating prompt, the in-app browser),
 // the simulated phone draws as a sheet over the app, while recording it all the same.
@@ -20,11 +21,6 @@ const WEBSITE_URL = 'http://www.lunavo.app';
 const AT_HOME = { settings: { skipIntro: true, skipHints: true } };
 /** Four uses counted: the next home screen is the fifth. */
 const FOUR_USES = { uses: 4, version: '2.0.0', prompted: false };
-
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 480 },
-];
 
 const settingsRow = (page: Page, name: string): Locator =>
   page.locator('page-settings ion-item').filter({ hasText: name }).getByRole('button');
@@ -107,8 +103,9 @@ const SETTINGS_SHEETS = [
   },
 ];
 
-for (const size of SIZES) {
-  const at = `${size.width}x${size.height}`;
+for (const { width, height } of SCREEN_SIZES) {
+  const size = { width, height };
+  const at = `${width}x${height}`;
 
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
