@@ -109,8 +109,24 @@ for (const { name, width, height } of SCREEN_SIZES) {
         const onFace = (screen: ScreenPixels) => screen.at(box.x + box.width / 2, box.y + 6);
         const beside = (screen: ScreenPixels) => screen.at(box.x + box.width / 2, box.y - 6);
 
-        await holdBreathingLight(content(page), 0.75);
-        const black = await captureScreen(page);
+        // Held by script, the light can show its old phase for a frame on a busy machine: capture
+        // until the screen shows the phase asked for.
+        const heldAt = async (fraction: number, lit: boolean): Promise<ScreenPixels> => {
+          let screen: ScreenPixels | undefined;
+          await expect
+            .poll(
+              async () => {
+                await holdBreathingLight(content(page), fraction);
+                screen = await captureScreen(page);
+                return luminance(beside(screen)) > 0.01;
+              },
+              { message: `the light held ${lit ? 'lit' : 'black'}` },
+            )
+            .toBe(lit);
+          return screen!;
+        };
+
+        const black = await heldAt(0.75, false);
         if (color === 'primary' || name === 'phone') await screenshot(page, `night-${name}-${color}-black`);
         expect(contrastRatio(label, onFace(black)), 'the label on its face').toBeGreaterThanOrEqual(3);
         const { inside, outside } = brightest(black, box);
@@ -120,8 +136,7 @@ for (const { name, width, height } of SCREEN_SIZES) {
         ).toBeGreaterThanOrEqual(3);
         expect(outside, 'nothing else on the screen is brighter').toBeLessThanOrEqual(inside);
 
-        await holdBreathingLight(content(page), 0.25);
-        const lit = await captureScreen(page);
+        const lit = await heldAt(0.25, true);
         if (color === 'primary' || name === 'phone') await screenshot(page, `night-${name}-${color}-lit`);
         expect(contrastRatio(onFace(lit), beside(lit)), 'the face against the light').toBeGreaterThanOrEqual(
           3,
