@@ -16,7 +16,7 @@ async function brightBlocks(page: Page): Promise<Box[]> {
       '.intro-slider__top, .intro-slider__bottom, .intro-slider__dots { visibility: hidden !important; }',
   });
   const png = await page.screenshot({ scale: 'css' });
-  await hidden.evaluate((style) => style.remove());
+  await hidden.evaluate((style) => (style as ChildNode).remove());
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
   const size = 8;
   const blocks: Box[] = [];

@@ -173,9 +173,10 @@ test('starting sleep mode takes any toast off the screen', async ({ page }) => {
   // ...and whatever brought one over the home screen, sleep mode takes it off.
   await page.evaluate(async () => {
     await customElements.whenDefined('ion-toast');
-    const shown = Object.assign(document.createElement('ion-toast'), { message: 'left over', duration: 0 });
+    const toast = document.createElement('ion-toast') as HTMLElement & { present(): Promise<void> };
+    const shown = Object.assign(toast, { message: 'left over', duration: 0 });
     document.body.append(shown);
-    await (shown as HTMLElement & { present(): Promise<void> }).present();
+    await shown.present();
   });
   await expect(toast(page)).toBeVisible();
 

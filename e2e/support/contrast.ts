@@ -60,7 +60,7 @@ export async function measureTextContrast(page: Page, texts: Locator): Promise<T
       ion-button, ion-button.ion-color { --color: transparent !important; --ion-color-contrast: transparent !important; }`,
   });
   const png = await page.screenshot({ scale: 'css', animations: 'disabled' });
-  await hidden.evaluate((style) => style.remove());
+  await hidden.evaluate((style) => (style as ChildNode).remove());
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
 
   return samples.map(({ text, color, box, large }) => {
