@@ -9,17 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { measureFocusRings } from './support/focus-ring';
-import { LANGUAGES, SCREENS } from './support/screens';
-
-const COLORS = [
-  'primary',
-  'orange',
-  'green',
-  'lime',
-  'color__referral_blue',
-  'color__referral_pink',
-  'color__referral_purple',
-];
+import { LANGUAGES, SCREENS, THEME_COLORS } from './support/screens';
 
 interface Screen {
   name: string;
@@ -125,7 +115,7 @@ for (const { name: size, width, height } of SCREENS) {
 
 test.describe('every theme', () => {
   test.use({ viewport: { width: 390, height: 844 } });
-  for (const color of COLORS) {
+  for (const color of THEME_COLORS) {
     for (const screen of SCREENS_WITH_CONTROLS.filter(({ name }) => name !== 'intro')) {
       test(`the ${screen.name} screen in ${color}`, async ({ page }) => {
         await screen.open(page, { lang: 'en-US', brightness: '1' }, color);

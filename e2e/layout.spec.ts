@@ -1,29 +1,13 @@
-import { Locator } from '@playwright/test';
 import { expect, screenshot, startApp, test } from './support/fixtures';
+import { boxOf, overlap } from './support/screens';
 
+// Sizes between and beyond the usual four, where the hints and texts have the least room.
 const SCREENS = [
   { name: 'small', width: 320, height: 480 },
   { name: 'landscape', width: 640, height: 360 },
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'tablet-landscape', width: 1024, height: 768 },
 ];
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(element: Locator): Promise<Box> {
-  const box = await element.boundingBox();
-  if (!box) throw new Error('not shown');
-  return box;
-}
-
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 for (const { name, width, height } of SCREENS) {
   test.describe(`${width}×${height}`, () => {

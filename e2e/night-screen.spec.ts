@@ -10,17 +10,8 @@ import {
   startApp,
   test,
 } from './support/fixtures';
-import { LANGUAGE_TAGS, SCREEN_SIZES } from './support/screen-sizes';
+import { Box, LANGUAGE_TAGS, SCREENS, THEME_COLORS, boxOf } from './support/screens';
 
-const COLORS = [
-  'primary',
-  'orange',
-  'green',
-  'lime',
-  'color__referral_blue',
-  'color__referral_pink',
-  'color__referral_purple',
-] as const;
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 /** How long a tap on the faded header brings its buttons back. */
 const HEADER_REVEAL_MS = 5000;
@@ -33,19 +24,6 @@ const sleepButton = (page: Page) => page.getByRole('button', { name: 'sleep', ex
 /** The sleep button's element as the page has it; the role above finds the native button inside. */
 const sleepButtonHost = (page: Page) => page.locator('page-home ion-button.sleep_button');
 const hint = (page: Page) => page.locator('hint .hint');
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(element: Locator): Promise<Box> {
-  const box = await element.boundingBox();
-  if (!box) throw new Error('not shown');
-  return box;
-}
 
 /** Starts sleep mode and waits until the brightness is up and the header has faded. */
 async function startSleepMode(page: Page): Promise<void> {
@@ -88,11 +66,11 @@ function brightest(screen: ScreenPixels, box: Box): { inside: number; outside: n
 
 const ratioOfLuminances = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
-for (const { name, width, height } of SCREEN_SIZES) {
+for (const { name, width, height } of SCREENS) {
   test.describe(`${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    for (const color of COLORS) {
+    for (const color of THEME_COLORS) {
       test(`in ${color}, the stop control stands out at 3:1 in both phases of the light, and nothing outshines it in the black`, async ({
         page,
       }) => {

@@ -12,7 +12,7 @@ import {
   startApp,
   test,
 } from './support/fixtures';
-import { SCREEN_SIZES } from './support/screen-sizes';
+import { SCREENS } from './support/screens';
 
 // What a phone shows on its own (the share sheet, the store's rating prompt, the in-app browser),
 // the simulated phone draws as a sheet over the app, while recording it all the same.
@@ -103,7 +103,7 @@ const SETTINGS_SHEETS = [
   },
 ];
 
-for (const { width, height } of SCREEN_SIZES) {
+for (const { width, height } of SCREENS) {
   const size = { width, height };
   const at = `${width}x${height}`;
 

@@ -17,6 +17,7 @@ import {
   test,
 } from './support/fixtures';
 import { measureTextContrast } from './support/contrast';
+import { THEME_COLORS } from './support/screens';
 import { BPM_OPTIONS } from '../src/features/settings/state/settings-options';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
@@ -379,15 +380,6 @@ for (const lang of ['en-US', 'de-DE']) {
   });
 }
 
-const THEME_COLORS = [
-  'primary',
-  'orange',
-  'green',
-  'lime',
-  'color__referral_blue',
-  'color__referral_pink',
-  'color__referral_purple',
-];
 const SETTINGS_TEXTS = [
   'ion-list-header h2',
   'ion-item ion-label',

@@ -9,7 +9,7 @@ import {
   startApp,
   test,
 } from './support/fixtures';
-import { LANGUAGE_TAGS, Language, SCREEN_SIZES } from './support/screen-sizes';
+import { LANGUAGE_TAGS, Language, SCREENS } from './support/screens';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 const RECOMMENDATION_DELAY_MS = 1500;
@@ -63,7 +63,7 @@ interface ToastedScreen {
   random?: string;
 }
 
-const SCREENS: ToastedScreen[] = [
+const TOASTED_SCREENS: ToastedScreen[] = [
   {
     screen: 'settings',
     async open(page, texts) {
@@ -103,11 +103,11 @@ const SCREENS: ToastedScreen[] = [
   },
 ];
 
-for (const { name, width, height } of SCREEN_SIZES) {
+for (const { name, width, height } of SCREENS) {
   test.describe(`${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    for (const { screen, open, copy, leave, after, random } of SCREENS) {
+    for (const { screen, open, copy, leave, after, random } of TOASTED_SCREENS) {
       for (const language of ['en', 'de'] as const) {
         test(`in ${language}, the toast of the ${screen} screen covers none of its controls and goes with the screen`, async ({
           page,

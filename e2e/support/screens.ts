@@ -13,6 +13,24 @@ export const LANGUAGES = [
   { lang: 'de', device: 'de-DE' },
 ] as const;
 
+export type Language = (typeof LANGUAGES)[number]['lang'];
+
+/** The language tag the simulated phone reports for each language of the app. */
+export const LANGUAGE_TAGS = Object.fromEntries(
+  LANGUAGES.map(({ lang, device }) => [lang, device]),
+) as Record<Language, string>;
+
+/** The seven theme colours, written out here so that a colour missing from the app fails a test. */
+export const THEME_COLORS = [
+  'primary',
+  'orange',
+  'green',
+  'lime',
+  'color__referral_blue',
+  'color__referral_pink',
+  'color__referral_purple',
+] as const;
+
 export interface Box {
   x: number;
   y: number;
