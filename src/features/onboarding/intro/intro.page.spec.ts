@@ -140,8 +140,11 @@ describe('IntroPage', () => {
   it.each(SLIDES.map((slide, index) => [index + 1, slide] as const))(
     'builds slide %i',
     async (number, expected) => {
-      const { slideElements } = await render();
+      const { slideElements, scrollTrack } = await render();
       const slide = slideElements[number - 1];
+
+      // Once the user pages, every slide has its picture.
+      await scrollTrack(0);
 
       expect(slide.style.backgroundImage).toContain(expected.picture);
       const content = slide.querySelector(':scope > .intro-slider__content');
@@ -165,6 +168,57 @@ describe('IntroPage', () => {
       expect(text(buttons[0])?.trim()).toBe(expected.button.text);
     },
   );
+
+  describe("the hidden slides' pictures", () => {
+    /** The pictures the page itself loads with `new Image()`. */
+    let loaded: EventTarget[];
+    beforeEach(() => {
+      loaded = [];
+      vi.stubGlobal(
+        'Image',
+        class extends EventTarget {
+          src = '';
+          constructor() {
+            super();
+            loaded.push(this);
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const backgrounds = (slides: HTMLElement[]) => slides.map((slide) => slide.style.backgroundImage);
+    const onlyTheFirst = ['url("assets/intro/01.webp")', '', '', ''];
+    const all = SLIDES.map((slide) => `url("${slide.picture}")`);
+
+    it.each(['load', 'error'])('wait until the first one is done (%s)', async (outcome) => {
+      const { slideElements, fixture } = await render();
+
+      expect(backgrounds(slideElements)).toEqual(onlyTheFirst);
+      expect(loaded).toHaveLength(1);
+      expect((loaded[0] as HTMLImageElement).src).toBe('assets/intro/01.webp');
+
+      loaded[0].dispatchEvent(new Event(outcome));
+      await fixture.whenStable();
+      expect(backgrounds(slideElements)).toEqual(all);
+    });
+
+    it.each([
+      ['a swipe', (page: Awaited<ReturnType<typeof render>>) => page.scrollTrack(100)],
+      [
+        '"next"',
+        (page: Awaited<ReturnType<typeof render>>) => {
+          buttonsOf(page.slideElements[0])[0].click();
+          return page.fixture.whenStable();
+        },
+      ],
+    ])('load at once when the user pages on with %s', async (_, pageOn) => {
+      const page = await render();
+
+      await pageOn(page);
+      expect(backgrounds(page.slideElements)).toEqual(all);
+    });
+  });
 
   it("joins slide 2's two sentences into one paragraph with exactly one space", async () => {
     const { slideElements } = await render();

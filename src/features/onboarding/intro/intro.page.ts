@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -31,6 +32,7 @@ import { ScrollCueDirective } from './scroll-cue.directive';
 export class IntroPage {
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly introSlides = INTRO_SLIDES;
 
   /** The scrolling row of slides. */
@@ -40,8 +42,27 @@ export class IntroPage {
   readonly current = signal(0);
   /** The slide a move of ours goes to; the positions it passes on the way do not count. */
   private target?: number;
+  /**
+   * The hidden slides' pictures wait until the first one has loaded, so that they do not hold up
+   * the first screen; paging on asks for them at once.
+   */
+  protected readonly laterPicturesWanted = signal(false);
+
+  constructor() {
+    afterNextRender(() => {
+      const listening = new AbortController();
+      this.destroyRef.onDestroy(() => listening.abort());
+      // The same address as the first slide's background: the browser serves both from one fetch.
+      const firstPicture = new Image();
+      const wantLater = () => this.laterPicturesWanted.set(true);
+      firstPicture.addEventListener('load', wantLater, { once: true, signal: listening.signal });
+      firstPicture.addEventListener('error', wantLater, { once: true, signal: listening.signal });
+      firstPicture.src = this.introSlides[0].picture;
+    });
+  }
 
   next(): void {
+    this.laterPicturesWanted.set(true);
     const index = Math.min(this.current() + 1, this.introSlides.length - 1);
     this.target = index;
     this.show(index);
@@ -54,6 +75,7 @@ export class IntroPage {
   }
 
   protected scrolled(): void {
+    this.laterPicturesWanted.set(true);
     const index = this.indexInView();
     if (this.target !== undefined && index !== this.target) return;
     this.target = undefined;
