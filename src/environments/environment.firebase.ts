@@ -1,4 +1,5 @@
 import { BackendConfig } from '../features/referral/backend/backend-config';
+import { FirebaseBackendClient } from '../features/referral/backend/firebase-backend-client';
 import { appSettings } from './app-settings';
 
 /**
@@ -19,4 +20,5 @@ const backend: BackendConfig = {
   },
 };
 
-export const environment = { ...appSettings, backend };
+// Named here, so that each build bundles only its own back-end's adapter.
+export const environment = { ...appSettings, backend, backendClient: FirebaseBackendClient };

@@ -1,4 +1,5 @@
 import { BackendConfig } from '../features/referral/backend/backend-config';
+import { LocalBackendClient } from '../features/referral/backend/local-backend-client';
 import { appSettings } from './app-settings';
 
 /**
@@ -11,4 +12,5 @@ const backend: BackendConfig = {
   functionsBaseUrl: '/api/functions',
 };
 
-export const environment = { ...appSettings, backend };
+// Named here, so that each build bundles only its own back-end's adapter.
+export const environment = { ...appSettings, backend, backendClient: LocalBackendClient };

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
-import { provideBackendClient } from '../../features/referral/backend/provide-backend-client';
+import { BackendClient } from '../../features/referral/backend/backend-client';
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { providePages } from './pages';
@@ -29,7 +29,7 @@ export function appConfig(
       provideAppStore(),
       providePages(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
-      provideBackendClient(environment.backend),
+      { provide: BackendClient, useClass: environment.backendClient },
       ...phoneServices,
       provideWebAppCache(inBrowser),
     ],
