@@ -87,24 +87,34 @@ for (const { name, width, height } of SCREENS) {
         const onFace = (screen: ScreenPixels) => screen.at(box.x + box.width / 2, box.y + 6);
         const beside = (screen: ScreenPixels) => screen.at(box.x + box.width / 2, box.y - 6);
 
-        // Held by script, the light can show its old phase for a frame on a busy machine: capture
-        // until the screen shows the phase asked for.
-        const heldAt = async (fraction: number, lit: boolean): Promise<ScreenPixels> => {
+        // The light is set to each phase by a style rule rather than by pausing its animation, which
+        // a busy machine did not always draw in time: what counts here is the control over each phase.
+        const shownIn = async (lit: boolean): Promise<ScreenPixels> => {
+          await page.evaluate(
+            (opacity) => {
+              const rule = `ion-content.sleep-mode::part(background) { animation: none !important; opacity: ${opacity} !important; }`;
+              const style =
+                document.getElementById('light-phase') ??
+                document.head.appendChild(document.createElement('style'));
+              style.id = 'light-phase';
+              style.textContent = rule;
+            },
+            lit ? 1 : 0,
+          );
           let screen: ScreenPixels | undefined;
           await expect
             .poll(
               async () => {
-                await holdBreathingLight(content(page), fraction);
                 screen = await captureScreen(page);
                 return luminance(beside(screen)) > 0.01;
               },
-              { message: `the light held ${lit ? 'lit' : 'black'}` },
+              { message: `the light shown ${lit ? 'lit' : 'black'}` },
             )
             .toBe(lit);
           return screen!;
         };
 
-        const black = await heldAt(0.75, false);
+        const black = await shownIn(false);
         if (color === 'primary' || name === 'phone') await screenshot(page, `night-${name}-${color}-black`);
         expect(contrastRatio(label, onFace(black)), 'the label on its face').toBeGreaterThanOrEqual(3);
         const { inside, outside } = brightest(black, box);
@@ -114,7 +124,7 @@ for (const { name, width, height } of SCREENS) {
         ).toBeGreaterThanOrEqual(3);
         expect(outside, 'nothing else on the screen is brighter').toBeLessThanOrEqual(inside);
 
-        const lit = await heldAt(0.25, true);
+        const lit = await shownIn(true);
         if (color === 'primary' || name === 'phone') await screenshot(page, `night-${name}-${color}-lit`);
         expect(contrastRatio(onFace(lit), beside(lit)), 'the face against the light').toBeGreaterThanOrEqual(
           3,
