@@ -1,6 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, screenshot, startApp, test } from './support/fixtures';
+import {
+  SETTLE_WINDOW_MS,
+  expect,
+  expectStack,
+  openApp,
+  screenshot,
+  startApp,
+  test,
+} from './support/fixtures';
 import { Box, LANGUAGES, SCREENS, boxOf, overlap } from './support/screens';
 
 const slides = (page: Page) => page.locator('.intro-slider__slide');
@@ -145,3 +153,26 @@ for (const { name, width, height } of SCREENS) {
     });
   }
 }
+
+test("the hidden slides' pictures wait until the intro has come in, and need no paging", async ({ page }) => {
+  const laterPictures: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/intro\/0[234]\.webp$/.test(request.url())) laterPictures.push(request.url());
+  });
+  await openApp(page);
+  // Most of the settle window, in which the intro is built ahead, then real time for its fetches.
+  await page.clock.runFor(SETTLE_WINDOW_MS - 100);
+  await expect(page.locator('page-intro')).toBeAttached();
+  await page.waitForTimeout(500);
+  expect(laterPictures, 'fetched while the loading page shows').toEqual([]);
+
+  await page.clock.runFor(100);
+  await page.clock.resume();
+  await expectStack(page, ['page-intro']);
+  const backgrounds = () =>
+    slides(page).evaluateAll((all) => all.map((slide) => getComputedStyle(slide).backgroundImage));
+  await expect
+    .poll(backgrounds)
+    .toEqual([1, 2, 3, 4].map((n) => expect.stringContaining(`/assets/intro/0${n}.webp`)));
+  expect(await scrollLeft(page)).toBe(0);
+});

@@ -191,17 +191,24 @@ describe('IntroPage', () => {
     const onlyTheFirst = ['url("assets/intro/01.webp")', '', '', ''];
     const all = SLIDES.map((slide) => `url("${slide.picture}")`);
 
-    it.each(['load', 'error'])('wait until the first one is done (%s)', async (outcome) => {
-      const { slideElements, fixture } = await render();
+    it.each(['load', 'error'])(
+      'wait until the page has come in and the first one is done (%s)',
+      async (outcome) => {
+        const { slideElements, fixture } = await render();
+        expect(loaded).toEqual([]);
 
-      expect(backgrounds(slideElements)).toEqual(onlyTheFirst);
-      expect(loaded).toHaveLength(1);
-      expect((loaded[0] as HTMLImageElement).src).toBe('assets/intro/01.webp');
+        // What Ionic's page stack calls when the page's transition has ended.
+        fixture.componentInstance.ionViewDidEnter();
+        await fixture.whenStable();
+        expect(backgrounds(slideElements)).toEqual(onlyTheFirst);
+        expect(loaded).toHaveLength(1);
+        expect((loaded[0] as HTMLImageElement).src).toBe('assets/intro/01.webp');
 
-      loaded[0].dispatchEvent(new Event(outcome));
-      await fixture.whenStable();
-      expect(backgrounds(slideElements)).toEqual(all);
-    });
+        loaded[0].dispatchEvent(new Event(outcome));
+        await fixture.whenStable();
+        expect(backgrounds(slideElements)).toEqual(all);
+      },
+    );
 
     it.each([
       ['a swipe', (page: Awaited<ReturnType<typeof render>>) => page.scrollTrack(100)],

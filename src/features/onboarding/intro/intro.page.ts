@@ -43,22 +43,22 @@ export class IntroPage {
   /** The slide a move of ours goes to; the positions it passes on the way do not count. */
   private target?: number;
   /**
-   * The hidden slides' pictures wait until the first one has loaded, so that they do not hold up
-   * the first screen; paging on asks for them at once.
+   * The hidden slides' pictures wait until the page has come in and the first picture has loaded, so
+   * that they do not hold up the first screen; paging on asks for them at once.
    */
   protected readonly laterPicturesWanted = signal(false);
 
-  constructor() {
-    afterNextRender(() => {
-      const listening = new AbortController();
-      this.destroyRef.onDestroy(() => listening.abort());
-      // The same address as the first slide's background: the browser serves both from one fetch.
-      const firstPicture = new Image();
-      const wantLater = () => this.laterPicturesWanted.set(true);
-      firstPicture.addEventListener('load', wantLater, { once: true, signal: listening.signal });
-      firstPicture.addEventListener('error', wantLater, { once: true, signal: listening.signal });
-      firstPicture.src = this.introSlides[0].picture;
-    });
+  /** Ionic's page lifecycle: the page's transition has ended. */
+  ionViewDidEnter(): void {
+    if (this.laterPicturesWanted()) return;
+    const listening = new AbortController();
+    this.destroyRef.onDestroy(() => listening.abort());
+    // The same address as the first slide's background: the browser serves both from one fetch.
+    const firstPicture = new Image();
+    const wantLater = () => this.laterPicturesWanted.set(true);
+    firstPicture.addEventListener('load', wantLater, { once: true, signal: listening.signal });
+    firstPicture.addEventListener('error', wantLater, { once: true, signal: listening.signal });
+    firstPicture.src = this.introSlides[0].picture;
   }
 
   next(): void {
