@@ -1,6 +1,4 @@
-import { EnvironmentProviders, inject, isDevMode } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { from } from 'rxjs';
+import { EnvironmentProviders, inject, isDevMode, provideEnvironmentInitializer } from '@angular/core';
 import { StartupService } from './startup.service';
 
 /**
@@ -8,10 +6,15 @@ import { StartupService } from './startup.service';
  * offline and a repeat visit paints from the cache. It registers once the first real page shows, so
  * its downloads never compete with the start-up's. A new version it finds takes over at the next start:
  * the app never activates one itself nor reloads, so nothing changes in the middle of a night.
+ * Registering is all the app asks of it, so Angular's service-worker module stays out of the bundle.
  */
 export function provideWebAppCache(inBrowser: boolean): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: inBrowser && !isDevMode(),
-    registrationStrategy: () => from(inject(StartupService).running),
+  return provideEnvironmentInitializer(() => {
+    if (!inBrowser || isDevMode() || !('serviceWorker' in navigator)) return;
+    void inject(StartupService).running.then(() =>
+      navigator.serviceWorker
+        .register('ngsw-worker.js')
+        .catch((error: unknown) => console.error('The offline copy could not be set up', error)),
+    );
   });
 }
