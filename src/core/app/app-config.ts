@@ -5,6 +5,7 @@ import {
   Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { BackendClient } from '../../features/referral/backend/backend-client';
@@ -24,7 +25,13 @@ export function appConfig(
       provideZonelessChangeDetection(),
       // A page's parameters reach only its declared inputs: a link's query cannot overwrite the rest.
       // Back is the app's own (BackNavigation), on every platform; Ionic's handler would close overlays twice.
-      provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
+      // The page transition comes with the first bundle; Ionic would fetch it as the first page comes in.
+      provideIonic({
+        mode: 'md',
+        useSetInputAPI: true,
+        hardwareBackButton: false,
+        navAnimation: mdTransitionAnimation,
+      }),
       provideHttpClient(withFetch()),
       provideAppStore(),
       providePages(),
