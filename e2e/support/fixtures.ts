@@ -104,6 +104,31 @@ export async function startApp(page: Page, rootPage: string, options: OpenOption
   await expect(page.locator(rootPage)).toBeAttached();
   await page.clock.resume();
   await expectStack(page, [rootPage]);
+  await expectIonicHelpers(page);
+}
+
+/**
+ * Ionic's app element starts its helpers (focus marks, taps, keyboard) once the first page is in;
+ * a user needs a moment more before the first key, a test does not. Probed through its `setFocus`,
+ * which marks elements as focused only once the focus helper runs.
+ */
+async function expectIonicHelpers(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          type IonApp = HTMLElement & { setFocus(elements: Element[]): Promise<void> };
+          const app = document.querySelector<IonApp>('ion-app');
+          if (!app || !customElements.get('ion-app')) return false;
+          const probe = document.createElement('div');
+          await app.setFocus([probe]);
+          const marked = probe.classList.contains('ion-focused');
+          await app.setFocus([]);
+          return marked;
+        }),
+      { message: "Ionic's focus helper runs", intervals: [20, 50, 100] },
+    )
+    .toBe(true);
 }
 
 /** Stops the phone's clock (it jumps 1 s ahead, so no real time can make it step back). */

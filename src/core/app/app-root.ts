@@ -23,7 +23,6 @@ import { StartupService } from './startup.service';
 
 // Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
 // '@ionic/angular' barrel (overlays, icons, buttons) would otherwise be pulled into the first bundle.
-defineIonApp();
 
 /** Holds the one page stack of the app and starts it up. */
 @Component({
@@ -55,6 +54,9 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     this.startup.initFirebase();
+    // Once defined, Ionic's app element fetches its helpers for taps, focus and the keyboard; the
+    // first page needs none of them to show, and on a slow network they would hold it up.
+    void this.startup.running.then(() => defineIonApp());
   }
 
   /**
