@@ -60,6 +60,19 @@ async function openSettings(page: Page, lang: 'en' | 'de'): Promise<void> {
   await expect(page.locator('page-settings color-picker .color-picker__buy')).toBeAttached();
 }
 
+for (const { lang, device } of LANGUAGES) {
+  test(`in ${lang}, the loading page is named in its language before the app's scripts run`, async ({
+    page,
+  }) => {
+    // The app's main script never arrives: what shows is the static page of index.html.
+    await page.route(/\/main-[^/]+\.js$/, () => undefined);
+    await page.goto('/?' + new URLSearchParams({ device: 'sim', lang: device }).toString());
+    await expect(page.locator('#startup-loading')).toHaveAttribute('aria-label', TEXTS[lang].loading);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await expect(page.locator('page-loading')).toHaveCount(0);
+  });
+}
+
 for (const { name: size, width, height } of SCREENS) {
   for (const { lang, device } of LANGUAGES) {
     test.describe(`${width}×${height}, ${lang}`, () => {

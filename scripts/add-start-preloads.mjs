@@ -1,9 +1,10 @@
 // The build step after `ng build`: index.html starts the app with a small script of its own, which
 // requests the whole first bundle at once (the builder preloads only part of it) and, while that runs,
 // what the start-up loads next: the shell and the root page it is going to show (chosen from the
-// address and the stored settings), with the page's translation tables and first picture.
+// address and the stored settings), with the page's translation tables and first picture. It also
+// names the static loading page in the device's language.
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firstPageFor } from '../src/core/app/first-page.mjs';
@@ -54,7 +55,22 @@ html = html
   .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
   .replace(/<script src="[^"]+" type="module"><\/script>/, '');
 
+/** The loading page's name in each translated language, for the static page the start script labels. */
+const i18nFolder = path.join(webRoot, 'assets', 'i18n');
+const loadingLabels = Object.fromEntries(
+  await Promise.all(
+    (await readdir(i18nFolder))
+      .filter((file) => file.endsWith('.json'))
+      .map(async (file) => {
+        const texts = JSON.parse(await readFile(path.join(i18nFolder, file), 'utf8'));
+        if (typeof texts.a11y__loading !== 'string') throw new Error(`${file} has no a11y__loading`);
+        return [path.basename(file, '.json'), texts.a11y__loading];
+      }),
+  ),
+);
+
 const start = {
+  loadingLabels,
   main: mainScript,
   firstBundle: [...firstBundle].filter((file) => file !== mainScript),
   ...chunks,
@@ -87,7 +103,16 @@ const script = `(function (start) {
   function load(hrefs) {
     hrefs.forEach(function (href) { preload(href); });
   }
+  // The static loading page is named in the device's language too, as the app's own will be.
+  function label() {
+    var language = (tag || '').slice(0, 2).toLowerCase();
+    var spinner = document.getElementById('startup-loading');
+    if (!spinner || !start.loadingLabels[language]) return;
+    document.documentElement.lang = language;
+    spinner.setAttribute('aria-label', start.loadingLabels[language]);
+  }
   function run() {
+    label();
     var main = document.createElement('script');
     main.type = 'module';
     main.src = start.main;
