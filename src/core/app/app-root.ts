@@ -21,9 +21,6 @@ import { PageName } from '../navigation/page-table';
 import { StackElement } from '../navigation/page-preparation';
 import { StartupService } from './startup.service';
 
-// Elements of the start-up code come straight from Ionic's core: whatever the app takes from the
-// '@ionic/angular' barrel (overlays, icons, buttons) would otherwise be pulled into the first bundle.
-
 /** Holds the one page stack of the app and starts it up. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,8 +51,10 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     this.startup.initFirebase();
-    // Once defined, Ionic's app element fetches its helpers for taps, focus and the keyboard; the
-    // first page needs none of them to show, and on a slow network they would hold it up.
+    // Ionic's app element comes straight from Ionic's core: the '@ionic/angular' barrel would pull
+    // overlays, icons and buttons into the first bundle. Once defined, it fetches its helpers for
+    // taps, focus and the keyboard; the first page needs none of them to show, and on a slow network
+    // they would hold it up.
     void this.startup.running.then(() => defineIonApp());
   }
 
