@@ -1,3 +1,4 @@
+import { bearerToken } from '../../src/core/bearer-token.js';
 import { BODY_LIMIT_BYTES } from '../../src/core/body-limit.js';
 import type { ReferralStore } from '../../src/core/referral-store.js';
 import { RequestError } from '../../src/core/request-error.js';
@@ -25,9 +26,6 @@ export interface FunctionDeps {
 
 type Rule = (body: unknown, deps: { store: ReferralStore; caller: string }) => Promise<unknown>;
 
-// The scheme's name is case-insensitive (RFC 9110, 11.1).
-const BEARER = /^Bearer +([A-Za-z0-9_.-]+)$/i;
-
 /** Runs a referral rule as an HTTPS function: the same answers as the local server's routes. */
 export function referralFunction(rule: Rule, deps: () => FunctionDeps) {
   return async (request: FunctionRequest, response: FunctionResponse): Promise<void> => {
@@ -36,8 +34,7 @@ export function referralFunction(rule: Rule, deps: () => FunctionDeps) {
       response.status(405).set('allow', 'POST').json({ error: 'use POST' });
       return;
     }
-    const authorization = request.headers['authorization'];
-    const token = typeof authorization === 'string' ? BEARER.exec(authorization)?.[1] : undefined;
+    const token = bearerToken(request.headers['authorization']);
     let caller: string;
     try {
       if (!token) throw new Error('no token');

@@ -1,4 +1,5 @@
 import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import { bearerToken } from '../../core/bearer-token.js';
 import { type IdTokens, InvalidTokenError, type VerifiedToken } from './id-tokens.js';
 
 declare module 'fastify' {
@@ -10,16 +11,13 @@ declare module 'fastify' {
   }
 }
 
-// The scheme is case-insensitive in HTTP: "bearer" and "BEARER" name it too.
-const BEARER = /^Bearer +([A-Za-z0-9_.-]+)$/i;
-
 /**
  * Refuses a request without a valid ID token in its Authorization header, before its body is read.
  * A token seen before passes without a promise: this runs on every call of a function.
  */
 export function requireAccount(idTokens: IdTokens): onRequestHookHandler {
   return (request, reply, done) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request.headers.authorization);
     if (!token) return refuse(reply, 'an ID token is required: Authorization: Bearer <token>');
     const accept = ({ uid, expiresAtMs }: VerifiedToken) => {
       request.accountId = uid;
