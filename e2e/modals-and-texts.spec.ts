@@ -66,7 +66,10 @@ for (const { lang, device } of LANGUAGES) {
   }) => {
     // The app's main script never arrives: what shows is the static page of index.html.
     await page.route(/\/main-[^/]+\.js$/, () => undefined);
-    await page.goto('/?' + new URLSearchParams({ device: 'sim', lang: device }).toString());
+    // The unanswered script holds back the load event for good; the page is parsed without it.
+    await page.goto('/?' + new URLSearchParams({ device: 'sim', lang: device }).toString(), {
+      waitUntil: 'domcontentloaded',
+    });
     await expect(page.locator('#startup-loading')).toHaveAttribute('aria-label', TEXTS[lang].loading);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     await expect(page.locator('page-loading')).toHaveCount(0);
