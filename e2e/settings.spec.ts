@@ -6,6 +6,7 @@ import {
   dismissPhoneSheet,
   expect,
   expectStack,
+  holdBreathingLight,
   openDeepLink,
   pauseClock,
   phone,
@@ -18,7 +19,6 @@ import {
 } from './support/fixtures';
 import { measureTextContrast } from './support/contrast';
 import { THEME_COLORS } from './support/screens';
-import { BPM_OPTIONS } from '../src/features/settings/state/settings-options';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 const WEBSITE_URL = 'http://www.lunavo.app';
@@ -98,30 +98,8 @@ test('choosing 7 stores the text "7", and sleep mode on the home screen breathes
     'sleep-background--primary',
     'sleep-mode',
   ]);
-});
-
-test('the breathing light has a pace for every rate the settings offer, one breath each', async ({
-  page,
-}) => {
-  await openSettings(page);
-  const periods = await page.evaluate(() =>
-    Object.fromEntries(
-      [...document.styleSheets]
-        .flatMap((sheet) => [...sheet.cssRules])
-        .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
-        .map((rule) => [rule.selectorText, rule.style.getPropertyValue('--breath-period').trim()]),
-    ),
-  );
-  // The build may write 12000ms as 12s.
-  const inMs = (period: string | undefined): number => {
-    const [, value, unit] = /^([\d.]+)(ms|s)$/.exec(period ?? '') ?? [];
-    return Math.round(Number(value) * (unit === 's' ? 1000 : 1));
-  };
-  for (const bpm of BPM_OPTIONS) {
-    expect(inMs(periods[`.sleep-mode.sleep-background--${bpm}`]), `${bpm} a minute`).toBe(
-      Math.round(60_000 / Number(bpm)),
-    );
-  }
+  // One pulse per breath: 60 s / 7, to the millisecond.
+  expect((await holdBreathingLight(homeContent(page), 0.25)).pulseMs).toBe(8571);
 });
 
 test('choosing 30 minutes makes the next interval last 30 minutes', async ({ page }) => {

@@ -1,7 +1,6 @@
 /**
  * The choices of the two numeric settings, as the decimal text the settings screen dispatches. Their
- * first and last entries bound the values that count; the breathing light's stylesheet
- * (`breathing-light.scss`) has a rule for each breathing rate here.
+ * first and last entries bound the values that count.
  */
 export const BPM_OPTIONS = ['5', '6', '7', '8', '9'] as const;
 export const DURATION_OPTIONS = ['5', '10', '15', '20', '30'] as const;

@@ -12,6 +12,7 @@ import { ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
 import { selectSettings } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
+import { breathsPerMinute } from '../../settings/state/settings-numbers';
 import { selectThemeColor } from '../../settings/state/select-theme-color';
 import { HintComponent } from '../hint/hint.component';
 import { FadedHeaderDirective } from './faded-header.directive';
@@ -50,6 +51,11 @@ export class HomePage {
 
   readonly getContentClass = computed(() => this.uiService.getContentClass(this.sleepMode.isSleepMode()));
   readonly getHeaderClass = computed(() => (this.sleepMode.isSleepMode() ? 'sleep-mode' : undefined));
+  /** The breathing light's period, one pulse per breath at the chosen rate. */
+  protected readonly breathPeriod = computed(() => {
+    const settings = this.settings();
+    return settings && `${Math.round(60_000 / breathsPerMinute(settings))}ms`;
+  });
 
   constructor() {
     addIcons({ helpCircle, ellipsisVertical });

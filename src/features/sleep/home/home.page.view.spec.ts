@@ -5,6 +5,7 @@ import { ShareService } from '../../recommendation/share.service';
 import { AppStore } from '../../../core/state/app-store';
 import { Settings, SettingsFields } from '../../settings/state/settings';
 import { InitSettings, SetBpm, SetColor, SkipHints } from '../../settings/state/settings.actions';
+import { BPM_OPTIONS } from '../../settings/state/settings-options';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -18,6 +19,7 @@ describe('HomePage view', () => {
 
   const query = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
   const classesOf = (selector: string): string[] => [...query(selector)!.classList];
+  const breathPeriod = (): string => query('ion-content')!.style.getPropertyValue('--breath-period');
   /** The palette colours of the help, settings and sleep buttons. */
   const buttonColors = (): (string | null)[] =>
     [...fixture.nativeElement.querySelectorAll('.more-button, .sleep_button')].map((button: HTMLElement) =>
@@ -148,7 +150,28 @@ describe('HomePage view', () => {
     expect(content).toEqual(expect.arrayContaining(['sleep-background--green', 'sleep-background--6']));
     expect(content).not.toContain('sleep-background--primary');
     expect(content).not.toContain('sleep-background--8');
+    expect(breathPeriod()).toBe('10000ms');
   });
+
+  /** One pulse per breath, 60 s over the rate, for every rate the settings offer. */
+  const PERIODS: Record<(typeof BPM_OPTIONS)[number], string> = {
+    '5': '12000ms',
+    '6': '10000ms',
+    '7': '8571ms',
+    '8': '7500ms',
+    '9': '6667ms',
+  };
+
+  it.each(Object.entries(PERIODS))(
+    'at %s breaths a minute the light pulses every %s',
+    async (bpm, period) => {
+      await render({ skipHints: true, bpm });
+      query('.sleep_button')!.click();
+      await settle();
+      expect(classesOf('ion-content')).toContain('sleep-background--' + bpm);
+      expect(breathPeriod()).toBe(period);
+    },
+  );
 
   it.each(['chartreuse', 'primary sleep-mode', '<b>green</b>', ''])(
     'a stored colour %j outside the palette draws in the default and starts no light',
