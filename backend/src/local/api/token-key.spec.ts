@@ -1,0 +1,79 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
+import { loadTokenKey } from './token-key.js';
+
+const KEY_FILE = 'token-signing-key';
+const A_KEY = Buffer.alloc(32, 7).toString('base64url');
+
+describe('loadTokenKey', () => {
+  let dataDir: string;
+  const keyFile = () => path.join(dataDir, KEY_FILE);
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'lunavo-key-'));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('makes a key on first start, readable by its owner only, and keeps it', () => {
+    const key = loadTokenKey(undefined, dataDir);
+    expect(key.length).toBe(32);
+    expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
+    expect(loadTokenKey(undefined, dataDir)).toEqual(key);
+    expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut short', A_KEY.slice(0, 20)],
+    ['cut short before its line end', A_KEY.slice(0, 42)],
+  ])('replaces a key file left %s by a crash, saying so', (_, text) => {
+    writeFileSync(keyFile(), text, { mode: 0o600 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const key = loadTokenKey(undefined, dataDir);
+    expect(key.length).toBe(32);
+    expect(readFileSync(keyFile(), 'utf8').trim()).toBe(Buffer.from(key).toString('base64url'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('was cut short'));
+    expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
+  });
+
+  it.each([
+    ['a whole key', A_KEY],
+    ['a setting', undefined],
+  ])('keeps %s as it is', (_, text) => {
+    if (text) writeFileSync(keyFile(), `${text}\n`);
+    const key = loadTokenKey(text === undefined ? A_KEY : undefined, dataDir);
+    expect(Buffer.from(key).toString('base64url')).toBe(A_KEY);
+  });
+
+  it.each([
+    ['not base64url', 'this is not a key at all, it has spaces'],
+    ['too short, not cut', `${A_KEY.slice(0, 20)}\n${A_KEY.slice(0, 20)}`],
+  ])('refuses a key file that is %s, naming the file, and leaves it alone', (_, text) => {
+    writeFileSync(keyFile(), text);
+    expect(() => loadTokenKey(undefined, dataDir)).toThrow(`${keyFile()} must hold at least 32 random bytes`);
+    expect(readFileSync(keyFile(), 'utf8')).toBe(text);
+  });
+
+  it.runIf(CAN_MOUNT_SMALL_DISK)(
+    'leaves no key file on a full disk, and makes one once there is room',
+    () => {
+      const disk = openSmallDisk(1);
+      try {
+        disk.fill();
+        expect(() => loadTokenKey(undefined, disk.folder)).toThrow(/ENOSPC/);
+        expect(readdirSync(disk.folder)).toEqual(['.filler']);
+        disk.free();
+        expect(loadTokenKey(undefined, disk.folder).length).toBe(32);
+      } finally {
+        disk.remove();
+      }
+    },
+  );
+});
