@@ -1,4 +1,14 @@
-import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -25,7 +35,8 @@ describe('the data folder', { timeout: 30_000 }, () => {
     rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
 
-  const start = () => startLocalServer({ env: { WEB_ROOT: fixture.webRoot, DATA_DIR: dataDir } });
+  const start = (folder = dataDir) =>
+    startLocalServer({ env: { WEB_ROOT: fixture.webRoot, DATA_DIR: folder } });
 
   /** Writes through the server, so that the database has its -wal and -shm files beside it. */
   async function write(baseUrl: string): Promise<void> {
@@ -88,4 +99,34 @@ describe('the data folder', { timeout: 30_000 }, () => {
       await expect(start()).rejects.toThrow(/data folder .* belongs to another user/);
     },
   );
+
+  it('is locked down where a link to it leads', async () => {
+    mkdirSync(dataDir, { mode: 0o755 });
+    const link = path.join(path.dirname(dataDir), 'link');
+    symlinkSync(dataDir, link);
+    server = await start(link);
+    await write(server.baseUrl);
+    expectLockedDown();
+  });
+
+  // Whichever way it is named, the folder checked is the one written to.
+  it.runIf(process.getuid?.() === 0).each([
+    ['a link to it', (parent: string) => (symlinkSync(dataDir, path.join(parent, 'link')), 'link')],
+    [
+      'a path through a linked folder',
+      (parent: string) => (symlinkSync(path.dirname(dataDir), path.join(parent, 'via')), 'via/data'),
+    ],
+  ])('is refused when another user owns it and DATA_DIR is %s', async (_, name) => {
+    mkdirSync(dataDir, { mode: 0o700 });
+    chownSync(dataDir, 65534, 65534);
+    const parent = mkdtempSync(path.join(tmpdir(), 'lunavo-links-'));
+    try {
+      await expect(start(path.join(parent, name(parent)))).rejects.toThrow(
+        /data folder .* belongs to another user/,
+      );
+      expect(readdirSync(dataDir)).toEqual([]);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
 });

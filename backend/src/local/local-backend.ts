@@ -29,12 +29,12 @@ export interface LocalBackendOptions {
 }
 
 export function openLocalBackend({
-  dataDir,
+  dataDir: requestedDir,
   tokenSigningKey,
   openLinksPerAccount,
   walSizeLimitBytes = WAL_SIZE_LIMIT_BYTES,
 }: LocalBackendOptions): LocalBackend {
-  lockDownDataFolder(dataDir, [DATABASE_FILE]);
+  const dataDir = lockDownDataFolder(requestedDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
   const checkpointer = startWalCheckpointer(db, walSizeLimitBytes);
