@@ -11,6 +11,17 @@ describe('cacheControlFor', () => {
     ['styles-ZBUQPRMV.css', IMMUTABLE],
     ['chunk-LX2T7ZQB.js.br', IMMUTABLE],
     ['media/font-AB12CD34.woff2', IMMUTABLE],
+    // The chunk optimiser's hashes have both letter cases, `-` and `_`.
+    ['chunk-B1NbfMvF.js', IMMUTABLE],
+    ['chunk-BMNzGS-j.js.br', IMMUTABLE],
+    ['chunk-wK6_K5Ig.js.gz', IMMUTABLE],
+    ['chunk-cSjWQyz1.js', IMMUTABLE],
+    ['ngsw-worker.js', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    // Icons keep their names across builds; some end in a word of eight letters.
+    ['svg/logo-facebook.svg', 'no-cache'],
     ['index.html', 'no-cache'],
     ['favicon.ico', 'no-cache'],
     ['svg/moon-outline.svg', 'no-cache'],
