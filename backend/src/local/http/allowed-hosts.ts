@@ -1,7 +1,8 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /**
  * Whether a Host header names this server: a loopback name or one of `hostNames` (e.g. a LAN address),
@@ -17,6 +18,20 @@ export function hostCheckFor(hostNames: string[]): HostCheck {
     hostHeader !== undefined && allowed.has(hostHeader.toLowerCase().replace(/:\d+$/, ''));
 }
 
+/**
+ * The host a request is addressed to: the one its target names when it is in absolute form
+ * (`GET http://host/ HTTP/1.1`, which overrides the Host header), otherwise its Host header.
+ */
+export function requestedHost(request: FastifyRequest): string | undefined {
+  const target = request.raw.url ?? '';
+  if (!ABSOLUTE_FORM.test(target)) return request.host;
+  try {
+    return new URL(target).host;
+  } catch {
+    return undefined;
+  }
+}
+
 export function refuseHost(reply: FastifyReply): FastifyReply {
   return reply.code(421).send({
     error: 'This server does not answer for this host name. Add it to ALLOWED_HOSTS to allow it.',
@@ -26,7 +41,11 @@ export function refuseHost(reply: FastifyReply): FastifyReply {
 /** Answers 421 to a request whose Host header names another site. */
 export const allowedHosts = fastifyPlugin<{ isAllowed: HostCheck }>(async (app, { isAllowed }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAllowed(request.host)) return refuseHost(reply);
+    // HTTP/1.1 requires the header; Node would refuse such a request itself, without our headers.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).send({ error: 'an HTTP/1.1 request must have a Host header' });
+    }
+    if (!isAllowed(requestedHost(request))) return refuseHost(reply);
   });
 });
 

@@ -1,7 +1,7 @@
-import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { refuseHost, type HostCheck } from './allowed-hosts.js';
+import { refuseHost, requestedHost, type HostCheck } from './allowed-hosts.js';
 import type { SecurityHeaders } from './security-headers.js';
 
 /**
@@ -15,9 +15,23 @@ export function frameworkErrorHandler(
 ): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
   return (error, request, reply) => {
     void reply.headers(headers);
-    if (!isAllowed(request.host)) return void refuseHost(reply);
+    if (!isAllowed(requestedHost(request))) return void refuseHost(reply);
     const status = error.statusCode ?? 400;
     void reply.code(status).send({ error: status < 500 ? 'the address is not valid' : 'internal error' });
+  };
+}
+
+/**
+ * Node's answer to an `Expect` header other than `100-continue`, which never reaches Fastify: the same
+ * 417, with the security headers.
+ */
+export function expectationFailedHandler(
+  headers: SecurityHeaders,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const body = JSON.stringify({ error: 'only "Expect: 100-continue" is supported' });
+  return (_request, response) => {
+    response.writeHead(417, { ...headers, 'content-type': 'application/json', connection: 'close' });
+    response.end(body);
   };
 }
 

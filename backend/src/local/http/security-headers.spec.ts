@@ -73,6 +73,13 @@ describe("the server's own early refusals", () => {
     ['a malformed address for another host', `GET ${badUrl} HTTP/1.1\r\nHost: evil.example\r\n\r\n`, 421],
     ['headers too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a garbled request line', 'NOT HTTP\r\n\r\n', 400],
+    ['HTTP/1.1 without a Host header', 'GET / HTTP/1.1\r\n\r\n', 400],
+    ['an expectation it cannot meet', 'GET / HTTP/1.1\r\nHost: localhost\r\nExpect: foo\r\n\r\n', 417],
+    [
+      'a target in absolute form for another host',
+      'GET http://evil.example/ HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      421,
+    ],
   ])('carry the security headers: %s', async (_case, request, status) => {
     const answer = await rawExchange(request);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -109,6 +116,17 @@ describe('allowed hosts', () => {
     expect(response.statusCode).toBe(421);
     expect(response.body).not.toContain('<app-root>');
     expect(response.json()).toEqual({ error: expect.stringContaining('ALLOWED_HOSTS') });
+  });
+
+  // The target's host overrides the Host header.
+  it.each([
+    ['http://evil.example/', 'localhost', 421],
+    ['http://evil.example:80/index.html', 'lunavo.example', 421],
+    ['http://localhost:8100/', 'evil.example', 200],
+    ['http://lunavo.example/', 'lunavo.example', 200],
+  ])('answers a target in absolute form, %s with Host %s, as for that host', async (target, host, status) => {
+    const answer = await rawExchange(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
   });
 
   it('refuses a request that names no host at all', async () => {

@@ -4,7 +4,7 @@ import { allowedHosts, hostCheckFor } from './allowed-hosts.js';
 import { api, type ApiOptions } from '../api/api.js';
 import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
-import { clientErrorHandler, frameworkErrorHandler } from './early-errors.js';
+import { clientErrorHandler, expectationFailedHandler, frameworkErrorHandler } from './early-errors.js';
 import { referralWebsite } from './referral-website.js';
 import { securityHeaders, securityHeadersFor } from './security-headers.js';
 import { readStartPage } from './start-page.js';
@@ -56,8 +56,11 @@ export function buildServer({
     http: {
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeoutMs / 5)),
+      // Refused by the host check instead, with the headers every answer carries.
+      requireHostHeader: false,
     },
   });
+  app.server.on('checkExpectation', expectationFailedHandler(headers));
   if (maxConnections !== undefined) app.server.maxConnections = maxConnections;
   void app.register(securityHeaders, { headers });
   void app.register(allowedHosts, { isAllowed });
