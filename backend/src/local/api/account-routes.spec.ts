@@ -48,6 +48,17 @@ describe('sign-up', () => {
     stream.close();
   });
 
+  it('answers tokens that no cache may keep, on sign-up and refresh', async () => {
+    const answers = [
+      await server.post('accounts', {}),
+      await server.post('tokens', { refreshToken: account.refreshToken }),
+    ];
+    expect(answers.map((answer) => [answer.status, answer.headers.get('cache-control')])).toEqual([
+      [201, 'no-store'],
+      [200, 'no-store'],
+    ]);
+  });
+
   it('keeps the signing key in the data folder, readable by its owner only', () => {
     expect(statSync(path.join(server.dataDir, 'token-signing-key')).mode & 0o777).toBe(0o600);
   });
@@ -201,6 +212,25 @@ describe('rate limits', () => {
     expect(statuses).toEqual([201, 201, 429]);
     const refused = await limited.post('accounts', {});
     expect(await refused.json()).toEqual({ error: expect.stringMatching(/rate limit/i) });
+  });
+
+  it('count every address of an IPv6 /64 as one client', async () => {
+    limited = await startApiTestServer({ rateLimits: { signUps: 2 } });
+    const signUpFrom = async (remoteAddress: string) =>
+      (
+        await limited.app.inject({
+          method: 'POST',
+          url: '/api/accounts',
+          headers: { 'content-type': 'application/json' },
+          payload: '{}',
+          remoteAddress,
+        })
+      ).statusCode;
+    const oneNetwork = ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:abcd::9'];
+    const statuses = [];
+    for (const address of oneNetwork) statuses.push(await signUpFrom(address));
+    expect(statuses).toEqual([201, 201, 429]);
+    expect(await signUpFrom('2001:db8:1:3::1')).toBe(201);
   });
 
   it('answer 429 to the validation over the limit, and leave generate alone', async () => {

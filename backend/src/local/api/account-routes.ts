@@ -16,6 +16,10 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
   { backend: { accounts, idTokens }, signUpsPerMinute },
 ) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  // The answers carry tokens: no cache along the way may keep them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
   const signedIn = async (uid: string, refreshToken: string): Promise<SignedIn> => ({
     uid,
     idToken: await idTokens.issue(uid),

@@ -21,6 +21,7 @@ export interface ApiTestServer {
   dataDir: string;
   databaseFile: string;
   backend: LocalBackend;
+  app: FastifyInstance;
   post(route: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Response>;
   signUp(): Promise<Account>;
   /** Calls a referral function as `account` and answers its status and parsed body. */
@@ -86,6 +87,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
     dataDir,
     databaseFile: path.join(dataDir, DATABASE_FILE),
     backend,
+    app,
     post,
     async signUp() {
       const response = await post('accounts', {});
