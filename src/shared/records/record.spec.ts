@@ -26,17 +26,20 @@ describe('recordFactory', () => {
     expect(Point(Object.create({ x: 5 }) as object).x).toBe(0);
   });
 
-  it.each<[string, number | string, boolean]>([
-    ['the same number', 1, true],
-    ['its decimal text', '1', false],
-    ['another number', 2, false],
-  ])('set with %s gives the same record: %s', (_, value, same) => {
-    const point = Point({ x: 1 });
+  it.each<[string, number | string, number | string, boolean]>([
+    ['the same number', 1, 1, true],
+    ['its decimal text', 1, '1', false],
+    ['another number', 1, 2, false],
+    ['NaN over NaN', NaN, NaN, true],
+    ['a number over NaN', NaN, 1, false],
+    ['NaN over a number', 1, NaN, false],
+  ])('set with %s (%j to %j) gives the same record: %s', (_, before, value, same) => {
+    const point = Point({ x: before });
     const next = point.set('x', value);
 
     expect(next === point).toBe(same);
     expect(next.get('x')).toBe(value);
-    expect(point.x).toBe(1);
+    expect(point.x).toBe(before);
   });
 
   it('set leaves the other fields and the order as they were', () => {
