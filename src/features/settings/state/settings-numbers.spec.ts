@@ -12,6 +12,12 @@ describe('settings numbers', () => {
     [1e9, 10],
     [7.5, 10],
     ['1e1', 10],
+    // Texts that Number() reads as a number in range: only plain digits count.
+    ['1.5e1', 10],
+    ['0x14', 10],
+    [' 15', 10],
+    ['15.0', 10],
+    ['+20', 10],
     ['', 10],
     [null, 10],
   ])('duration %j counts as %d minutes', (duration, minutes) => {
@@ -26,6 +32,10 @@ describe('settings numbers', () => {
     [4, 8],
     ['10', 8],
     ['abc', 8],
+    ['6e0', 8],
+    ['0x6', 8],
+    ['6 ', 8],
+    ['6.0', 8],
     [NaN, 8],
   ])('bpm %j counts as %d breaths a minute', (bpm, breaths) => {
     expect(breathsPerMinute(Settings.create({ bpm }))).toBe(breaths);
