@@ -504,6 +504,35 @@ describe('SleepModeController', () => {
       expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
     });
 
+    it.each<[string, (controller: SleepModeController) => Promise<void>, number[], number]>([
+      ['the start of sleep mode', (controller) => tapSleep(controller), [0.3], 0.3],
+      [
+        'the return after a stop by hand',
+        async (controller) => {
+          await tapSleep(controller);
+          await finishAnimations();
+          await tapSleep(controller);
+        },
+        [],
+        0.94,
+      ],
+    ])(
+      'ends the animation of %s while a set is outstanding: it takes no further step',
+      async (_, animate, setsAfterEnd, brightness) => {
+        const controller = createController({ brightness: 0.3 });
+        phone.brightness.setLatencyMs = 5;
+        await vi.advanceTimersByTimeAsync(0);
+        await animate(controller);
+        await vi.advanceTimersByTimeAsync(2);
+        const setsBefore = phone.brightness.log.length;
+
+        screenInjector.destroy();
+        await vi.advanceTimersByTimeAsync(10 * MINUTE);
+        expect(phone.brightness.log.slice(setsBefore)).toEqual(setsAfterEnd);
+        expect(phone.brightness.value).toBe(brightness);
+      },
+    );
+
     it('a home screen created over a running session starts from the brightness before it', async () => {
       const first = createController({ brightness: 0.3 });
       await vi.advanceTimersByTimeAsync(0);
