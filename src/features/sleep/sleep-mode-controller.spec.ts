@@ -111,9 +111,9 @@ describe('SleepModeController', () => {
       expect(share.initRate).toHaveBeenCalledOnce();
     });
 
-    it('asks for a recommendation a while after creation, even while the platform is not ready', async () => {
+    it('asks for a recommendation 1.5 s after creation, even while the platform is not ready', async () => {
       createController({ ready: false });
-      await vi.advanceTimersByTimeAsync(RECOMMENDATION_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(1499);
       expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
