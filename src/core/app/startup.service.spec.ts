@@ -56,12 +56,12 @@ describe('StartupService', () => {
     return phone.storage.entries.get('settings');
   }
 
-  it('at the first start writes the defaults at once, then opens the intro and marks it seen', async () => {
+  it('at the first start writes the defaults at once, then opens the intro 0.7 s later and marks it seen', async () => {
     await start();
 
     expect(phone.storage.writes[0]).toEqual({ key: 'settings', value: DEFAULT_RECORD });
     expect(nav.prepared).toEqual(['IntroPage']);
-    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS - 1);
+    await vi.advanceTimersByTimeAsync(699);
     expect(nav.calls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
