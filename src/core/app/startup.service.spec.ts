@@ -202,6 +202,11 @@ describe('StartupService', () => {
       'javascript:/settings',
       'http://www.lunavo.app/settings',
       'https://www.lunavo.app.evil.example/settings',
+      'https://evilwww.lunavo.app/settings',
+      'https://evil.www.lunavo.app/settings',
+      '/foo/settings',
+      '/e1/settings',
+      'https://www.lunavo.app/foo/settings',
       'settings',
     ])('logs the error of %s, then the line naming it, and changes nothing', async (url) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
