@@ -122,9 +122,18 @@ describe('web shell on a touch device', () => {
     expect(wakeLock.log).toEqual(['request']);
   });
 
-  it('does nothing where the browser has no wake lock', () => {
+  it('where the browser has no wake lock, still dims the page and reports no failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     delete (navigator as { wakeLock?: unknown }).wakeLock;
-    expect(() => screen.keepAwake(true)).not.toThrow();
-    expect(() => screen.keepAwake(false)).not.toThrow();
+
+    screen.keepAwake(true);
+    setVisibility('hidden');
+    setVisibility('visible');
+    await screen.set(0.3);
+    screen.keepAwake(false);
+    await settle();
+
+    expect(Number(layerOpacity())).toBeCloseTo(0.7, 10);
+    expect(error).not.toHaveBeenCalled();
   });
 });
