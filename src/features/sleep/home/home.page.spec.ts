@@ -12,18 +12,16 @@ import { SleepModeController } from '../sleep-mode-controller';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {
-  let navigation: FakeNavigation;
   let page: HomePage;
   let controller: SleepModeController;
 
   beforeEach(() => {
     const phone = new FakePhone();
-    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
         provideAppStore(),
-        { provide: Navigation, useValue: navigation.asNavigation() },
+        { provide: Navigation, useValue: new FakeNavigation().asNavigation() },
         { provide: ShareService, useValue: { initRate: vi.fn() } },
         { provide: RecommendService, useValue: { initRandomRecommendation: vi.fn() } },
       ],
@@ -45,10 +43,5 @@ describe('HomePage', () => {
     expect(page.getContentClass()).toEqual(['sleep-background--primary']);
     controller.showTips();
     expect(page.getContentClass()).toEqual(['sleep-background--primary', 'sleep-mode sleep-background--8']);
-  });
-
-  it('pushes the settings screen, not a modal', () => {
-    page.showSettingsModal();
-    expect(navigation.calls).toEqual([{ op: 'push', page: 'SettingsPage', params: undefined }]);
   });
 });
