@@ -1,13 +1,15 @@
 // Writes the files Firebase Hosting serves as they are: the two app-link files, from the same
 // settings (ANDROID_CERT_SHA256, APPLE_TEAM_ID) and the same code as the local server's. The
-// referral pages come from the referralWebsite function. Run by the hosting predeploy step.
+// referral pages come from the referralWebsite function. Run by the hosting predeploy step, which
+// names the project in GCLOUD_PROJECT.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appleAppSiteAssociation, assetLinks, readAppLinkSettings } from '../src/local/http/app-links.js';
+import { appleAppSiteAssociation, assetLinks } from '../src/local/http/app-links.js';
+import { hostedAppLinkSettings } from './hosted-app-link-settings.js';
 
 const publicDir = fileURLToPath(new URL('public', import.meta.url));
-const settings = readAppLinkSettings(process.env);
+const settings = hostedAppLinkSettings(process.env, process.env['GCLOUD_PROJECT'] ?? '');
 
 await rm(publicDir, { recursive: true, force: true });
 await mkdir(path.join(publicDir, '.well-known'), { recursive: true });

@@ -28,8 +28,8 @@ export interface FunctionsManifest {
   devDependencies?: Record<string, string>;
 }
 
-export function deployOptions(only?: string): DeployOptions {
-  return { config: Config.load({ cwd: BACKEND_DIR }), project: DEMO_PROJECT, projectRoot: BACKEND_DIR, only };
+export function deployOptions(only?: string, project = DEMO_PROJECT): DeployOptions {
+  return { config: Config.load({ cwd: BACKEND_DIR }), project, projectRoot: BACKEND_DIR, only };
 }
 
 export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
@@ -60,8 +60,8 @@ export async function packFunctions(): Promise<string> {
 }
 
 /** The predeploy steps of one product in firebase.json, run by firebase-tools as a deploy runs them. */
-export async function runPredeploy(target: 'functions' | 'hosting'): Promise<void> {
-  await lifecycleHooks(target, 'predeploy')({}, deployOptions(target));
+export async function runPredeploy(target: 'functions' | 'hosting', project = DEMO_PROJECT): Promise<void> {
+  await lifecycleHooks(target, 'predeploy')({}, deployOptions(target, project));
 }
 
 export async function readManifest(dir: string): Promise<FunctionsManifest> {
