@@ -27,8 +27,14 @@ const REQUESTS = [
   '/en/referral',
   '/de/referral?refId=%07',
   '/.well-known/assetlinks.json',
-  '/.well-known/apple-app-site-association',
 ];
+const APPLE_FILE = '/.well-known/apple-app-site-association';
+
+interface AppleFile {
+  applinks: { details: { appIDs: string[]; components: { '/': string }[] }[] };
+}
+const namedPaths = (file: AppleFile) =>
+  file.applinks.details.flatMap(({ components }) => components.map((component) => component['/']));
 
 let functions: FunctionsUnderTest;
 let hostingServer: Server;
@@ -74,22 +80,44 @@ const headerKeys = () =>
 
 describe('the website on Firebase Hosting', { timeout: 30_000 }, () => {
   it('serves at every path of firebase.json what the local server serves there', () => {
-    const paths = REQUESTS.map((url) => new URL(url, 'http://site').pathname);
+    const paths = [...REQUESTS, APPLE_FILE].map((url) => new URL(url, 'http://site').pathname);
     for (const { source } of hosting.rewrites ?? []) expect(paths).toContain(source);
     // Rules by regex (the security headers) apply to every path.
     for (const { source } of hosting.headers ?? []) if (source !== undefined) expect(paths).toContain(source);
   });
 
-  it.each(REQUESTS)('answers %s as the local server does, with the same headers', async (url) => {
+  async function answersOf(url: string) {
     const hosted = await fetch(hostingUrl + url);
     const local = await localServer.inject({ url });
     expect(hosted.status).toBe(local.statusCode);
-    expect(await hosted.text()).toBe(local.body);
     for (const key of ['content-type', ...headerKeys()]) {
       expect(hosted.headers.get(key), key).toBe(local.headers[key] ?? null);
     }
     if (local.headers['cache-control'])
       expect(hosted.headers.get('cache-control')).toBe(local.headers['cache-control']);
+    return { hosted: await hosted.text(), local: local.body };
+  }
+
+  it.each(REQUESTS)('answers %s as the local server does, with the same headers', async (url) => {
+    const { hosted, local } = await answersOf(url);
+    expect(hosted).toBe(local);
+  });
+
+  it("names in Apple's file the local server's app and only the paths Hosting serves", async () => {
+    const answers = await answersOf(APPLE_FILE);
+    const [hosted, local] = [answers.hosted, answers.local].map((text) => JSON.parse(text) as AppleFile);
+    const paths = namedPaths(hosted!);
+    expect(paths).not.toEqual([]);
+    expect(namedPaths(local!)).toEqual(expect.arrayContaining(paths));
+    for (const [hostedDetail, localDetail] of hosted!.applinks.details.map((d, i) => [
+      d,
+      local!.applinks.details[i],
+    ])) {
+      expect(hostedDetail!.appIDs).toEqual(localDetail!.appIDs);
+    }
+    for (const served of paths) {
+      expect((await fetch(`${hostingUrl}${served}?refId=-Nx7Abc_12`)).status, served).toBe(200);
+    }
   });
 
   it('keeps the policy fit for its pages, and uploads the app-link files', async () => {

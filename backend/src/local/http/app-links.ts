@@ -68,13 +68,16 @@ export function assetLinks({ androidCertFingerprints }: AppLinkSettings) {
 }
 
 /** Apple's association file: which of this site's paths open the app of that team. */
-export function appleAppSiteAssociation({ appleTeamId }: AppLinkSettings) {
+export function appleAppSiteAssociation(
+  { appleTeamId }: AppLinkSettings,
+  paths: readonly string[] = APP_LINK_PATHS,
+) {
   return {
     applinks: {
       details: [
         {
           appIDs: [`${appleTeamId}.${APP_ID}`],
-          components: APP_LINK_PATHS.map((path) => ({ '/': path })),
+          components: paths.map((path) => ({ '/': path })),
         },
       ],
     },
