@@ -12,6 +12,7 @@ import {
 } from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
+const MANIFESTS = ['package.json', 'package-lock.json'];
 const codebase = functionsCodebase(deployOptions());
 
 async function uploadedFiles(): Promise<string[]> {
@@ -59,10 +60,10 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     });
     const files = await uploadedFiles();
     expect(files).toContain('package.json');
-    expect(files.filter((file) => !file.endsWith('.js') && file !== 'package.json')).toEqual([]);
+    expect(files.filter((file) => !file.endsWith('.js') && !MANIFESTS.includes(file))).toEqual([]);
   });
 
-  it('installs on Cloud Build from its package.json alone: exact versions, no links, no build step', async () => {
+  it('declares for Cloud Build exact versions, no dev packages and no build step', async () => {
     const manifest = await readManifest(uploadDir);
     expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual([
       'firebase-admin',
@@ -76,6 +77,28 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     expect(manifest.devDependencies).toBeUndefined();
     // Cloud Build runs a `build` script unless `gcp-build` says otherwise; the upload is built already.
     if (manifest.scripts?.['build'] !== undefined) expect(manifest.scripts['gcp-build']).toBe('');
+  });
+
+  it('carries the tested lockfile, from which npm ci installs exactly the versions the tests ran', async () => {
+    const lockOf = async (file: string) =>
+      JSON.parse(await readFile(file, 'utf8')) as { packages: Record<string, { version?: string }> };
+    const versions = ({ packages }: { packages: Record<string, { version?: string }> }) =>
+      Object.fromEntries(
+        Object.entries(packages).flatMap(([at, { version }]) => (at ? [[at, version]] : [])),
+      );
+    const uploaded = await lockOf(path.join(uploadDir, 'package-lock.json'));
+    const tested = await lockOf(path.join(BACKEND_DIR, codebase.source, 'package-lock.json'));
+    expect(uploaded).toEqual(tested);
+    expect(uploaded.packages['']).toMatchObject({
+      dependencies: (await readManifest(uploadDir)).dependencies,
+    });
+    // npm ci (which refuses a lockfile that does not match package.json) ran in the unpacked
+    // archive; what it installed is in its record of node_modules. Optional packages that want a
+    // newer Node than this machine's are left out here and there alike.
+    const installedAt = (dir: string) => lockOf(path.join(dir, 'node_modules', '.package-lock.json'));
+    const installed = versions(await installedAt(uploadDir));
+    expect(installed).toEqual(versions(await installedAt(path.join(BACKEND_DIR, codebase.source))));
+    expect(versions(tested)).toMatchObject(installed);
   });
 
   it('runs on the newest Node that Cloud Functions supports and has not deprecated', async () => {

@@ -23,6 +23,8 @@ export interface FunctionsUnderTest {
   /** The Auth emulator's address, for the client SDK's connectAuthEmulator. */
   authEmulatorUrl: string;
   functionUrl(name: string): string;
+  /** Where the sign-up trigger takes its CloudEvents, as Eventarc delivers them. */
+  triggerUrl: string;
   close(): Promise<void>;
 }
 
@@ -105,6 +107,7 @@ export async function startFunctions(uploadDir: string): Promise<FunctionsUnderT
       if (url === undefined) throw new Error(`${name} is not served here`);
       return url;
     },
+    triggerUrl,
     close: async () => {
       await EmulatorRegistry.stop('functions');
       await Promise.all(servers.map(closeServer));

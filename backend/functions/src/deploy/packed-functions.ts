@@ -1,4 +1,6 @@
-import { mkdir, mkdtemp, readFile, symlink } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +17,8 @@ import {
 
 /** A demo project: the emulators and the deploy steps that stay on this machine need no login for it. */
 export const DEMO_PROJECT = 'demo-lunavo';
+
+const run = promisify(execFile);
 
 /** The folder of firebase.json. */
 export const BACKEND_DIR = fileURLToPath(new URL('../../..', import.meta.url));
@@ -41,9 +45,8 @@ export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
 
 /**
  * Does what `firebase deploy --only functions` does on this machine, the way it does it: runs the
- * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder, whose
- * node_modules holds links to the installed copies of only the packages its package.json lists, as
- * Cloud Build would install them.
+ * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder and
+ * installed there as Cloud Build installs it.
  */
 export async function packFunctions(): Promise<string> {
   const options = deployOptions('functions');
@@ -55,7 +58,7 @@ export async function packFunctions(): Promise<string> {
   });
   const uploadDir = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-upload-'));
   await unzip(pathToSource, uploadDir);
-  if (existsSync(path.join(uploadDir, 'package.json'))) await linkDependencies(uploadDir, sourceDir);
+  if (existsSync(path.join(uploadDir, 'package.json'))) await installUpload(uploadDir);
   return uploadDir;
 }
 
@@ -68,20 +71,10 @@ export async function readManifest(dir: string): Promise<FunctionsManifest> {
   return JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8')) as FunctionsManifest;
 }
 
-async function linkDependencies(uploadDir: string, sourceDir: string): Promise<void> {
-  const { dependencies = {} } = await readManifest(uploadDir);
-  for (const name of Object.keys(dependencies)) {
-    const link = path.join(uploadDir, 'node_modules', name);
-    await mkdir(path.dirname(link), { recursive: true });
-    await symlink(installedPackageDir(name, sourceDir), link, 'dir');
-  }
-}
-
-/** Where Node finds `name` from `dir`: the first node_modules folder upwards that holds it. */
-function installedPackageDir(name: string, dir: string): string {
-  for (let at = dir; ; at = path.dirname(at)) {
-    const candidate = path.join(at, 'node_modules', name);
-    if (existsSync(path.join(candidate, 'package.json'))) return candidate;
-    if (path.dirname(at) === at) throw new Error(`${name} is not installed: run npm ci`);
-  }
+/**
+ * Installs the upload as Cloud Build does, by `npm ci` from its own lockfile; offline, from the
+ * npm cache that installing this project filled.
+ */
+async function installUpload(uploadDir: string): Promise<void> {
+  await run('npm', ['ci', '--offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: uploadDir });
 }
