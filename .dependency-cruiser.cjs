@@ -8,14 +8,31 @@ module.exports = {
       severity: 'error',
       comment: 'An import circle makes load order matter and the parts inseparable.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      // A lazily loaded page cannot make load order matter, so a circle through one is fine.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] } },
+    },
+    {
+      name: 'features-meet-at-their-faces',
+      severity: 'error',
+      comment: "A feature's files are its own; everyone else imports what the feature's index.ts offers.",
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/[^/]+/.',
+        pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'faces-from-outside',
+      severity: 'error',
+      comment: 'Outside the features, only their faces (index.ts) are imported.',
+      from: { path: '^src/', pathNot: '^src/features/' },
+      to: { path: '^src/features/[^/]+/.', pathNot: '^src/features/[^/]+/index\\.ts$' },
     },
     {
       name: 'core-below-features',
       severity: 'error',
-      comment:
-        'Navigation, the phone services and the store stand below the features; only the app level wires them.',
-      from: { path: '^src/core/(navigation|platform)/' },
+      comment: 'Core stands below the features; only the composition root (core/app) wires them in.',
+      from: { path: '^src/(core|environments)/', pathNot: '^src/core/app/' },
       to: { path: '^src/features/' },
     },
     {

@@ -15,7 +15,7 @@ const phonePlugins = {
         'firebase',
         'firebase/*',
       ],
-      message: 'Phone plugins and Firebase belong in src/core/platform or src/features/referral/backend.',
+      message: 'Phone plugins and Firebase belong in src/core/platform or src/core/backend.',
     },
   ],
 };
@@ -84,11 +84,11 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/core/platform/**', 'src/features/referral/backend/**', 'src/core/app/ionic-providers.ts'],
+    ignores: ['src/core/platform/**', 'src/core/backend/**', 'src/core/app/ionic-providers.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals], ...phonePlugins }) },
   },
   {
-    files: ['src/core/platform/**/*.ts', 'src/features/referral/backend/**/*.ts'],
+    files: ['src/core/platform/**/*.ts', 'src/core/backend/**/*.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ paths: [ionicInternals] }) },
   },
   {
@@ -100,7 +100,7 @@ module.exports = tseslint.config(
       'src/features/**/*.ts',
       'src/shared/**/*.ts',
     ],
-    ignores: ['**/*.spec.ts', 'src/core/app/ionic-providers.ts', 'src/features/referral/backend/**'],
+    ignores: ['**/*.spec.ts', 'src/core/app/ionic-providers.ts', 'src/core/backend/**'],
     rules: {
       'no-restricted-imports': restrictedImports({ paths: [ionicBarrel, ionicInternals], ...phonePlugins }),
     },

@@ -1,5 +1,5 @@
-import { BackendConfig } from '../features/referral/backend/backend-config';
-import { FirebaseBackendClient } from '../features/referral/backend/firebase-backend-client';
+import { BackendConfig } from '../core/backend/backend-config';
+import { FirebaseBackendClient } from '../core/backend/firebase-backend-client';
 import { appSettings } from './app-settings';
 
 /**

@@ -1,5 +1,5 @@
-import { BackendConfig } from '../features/referral/backend/backend-config';
-import { LocalBackendClient } from '../features/referral/backend/local-backend-client';
+import { BackendConfig } from '../core/backend/backend-config';
+import { LocalBackendClient } from '../core/backend/local-backend-client';
 import { appSettings } from './app-settings';
 
 /**

@@ -1,5 +1,5 @@
-import { BackendAccount, BackendClient, Unsubscribe } from '../features/referral/backend/backend-client';
-import { BackendConfig } from '../features/referral/backend/backend-config';
+import { BackendAccount, BackendClient, Unsubscribe } from '../core/backend/backend-client';
+import { BackendConfig } from '../core/backend/backend-config';
 
 export class FakeAccount implements BackendAccount {
   tokenRequests = 0;

@@ -1,9 +1,9 @@
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../core/navigation/navigation';
-import { provideAppStore } from '../core/state/app-store';
 import { FakeNavigation } from './fake-navigation';
 import { FakePhone } from './fake-phone';
+import { provideTestStore } from './test-store';
 
 /** What every page test needs: the fake phone, a fresh store, English texts and a recording page stack. */
 export function pageTestProviders(
@@ -12,7 +12,7 @@ export function pageTestProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     ...phone.providers(),
-    provideAppStore(),
+    ...provideTestStore(),
     provideTranslateService({ lang: 'en' }),
     { provide: Navigation, useValue: navigation.asNavigation() },
   ];

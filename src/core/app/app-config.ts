@@ -8,7 +8,9 @@ import {
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
-import { BackendClient } from '../../features/referral/backend/backend-client';
+import { BackendClient } from '../backend/backend-client';
+import { provideUserState } from '../../features/referral';
+import { provideSettingsState } from '../../features/settings';
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { providePages } from './pages';
@@ -34,6 +36,8 @@ export function appConfig(
       }),
       provideHttpClient(withFetch()),
       provideAppStore(),
+      provideSettingsState(),
+      provideUserState(),
       providePages(),
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
       { provide: BackendClient, useClass: environment.backendClient },

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { LoadingPage } from '../../features/onboarding/loading/loading.page';
+import { LoadingPage } from '../../features/onboarding';
 import { PhonePlatform } from '../platform/phone-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';

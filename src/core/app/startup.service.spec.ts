@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BackendClient } from '../../features/referral/backend/backend-client';
-import { UserService } from '../../features/referral/user.service';
-import { selectSettings } from '../state/app-state';
-import { AppStore, provideAppStore } from '../state/app-store';
-import { SetColor, SkipIntro } from '../../features/settings/state/settings.actions';
+import { BackendClient } from '../backend/backend-client';
+import { UserService } from '../../features/referral';
+import { selectSettings, SetColor, SkipIntro } from '../../features/settings';
+import { AppStore } from '../state/app-store';
+import { provideTestStore } from '../../testing/test-store';
 import { Navigation } from '../navigation/navigation';
 import { providePages } from './pages';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -27,7 +27,7 @@ describe('StartupService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        provideAppStore(),
+        ...provideTestStore(),
         providePages(),
         provideTranslateService(),
         { provide: Navigation, useValue: nav.asNavigation() },

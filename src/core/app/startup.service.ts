@@ -9,12 +9,10 @@ import { firstPageFor } from './first-page.mjs';
 import { SETTLE_WINDOW_MS } from './settle-window';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
-import { BackendClient } from '../../features/referral/backend/backend-client';
-import { UserService } from '../../features/referral/user.service';
-import { selectSettings } from '../state/app-state';
+import { BackendClient } from '../backend/backend-client';
+import { UserService } from '../../features/referral';
+import { selectSettings, SettingsPersistence, SkipIntro } from '../../features/settings';
 import { AppStore } from '../state/app-store';
-import { SettingsPersistence } from '../../features/settings/state/settings-persistence';
-import { SkipIntro } from '../../features/settings/state/settings.actions';
 
 export const DEFAULT_LANGUAGE = 'en';
 /** A performance mark at the moment the settle window closes, for measuring what follows it. */

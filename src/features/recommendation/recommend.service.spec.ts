@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../core/navigation/navigation';
-import { AppStore, provideAppStore } from '../../core/state/app-store';
-import { Settings } from '../settings/state/settings';
-import { InitSettings, SkipHints } from '../settings/state/settings.actions';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
+import { Settings, InitSettings, SkipHints } from '../settings';
 import { FakePhone } from '../../testing/fake-phone';
 import { RecommendService } from './recommend.service';
 
@@ -30,7 +30,7 @@ describe('RecommendService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        provideAppStore(),
+        ...provideTestStore(),
         { provide: Navigation, useValue: { presentModal } },
       ],
     });

@@ -2,11 +2,12 @@ import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { AppStore, provideAppStore } from '../../core/state/app-store';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
 import { User, UserFactory } from './state/user';
 import { InitUser } from './state/user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
-import { BackendClient } from './backend/backend-client';
+import { BackendClient } from '../../core/backend/backend-client';
 import { ReferralProvider, referralLinkGenerator, validateReferralLink } from './referral.provider';
 
 describe('ReferralProvider', () => {
@@ -21,7 +22,7 @@ describe('ReferralProvider', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideAppStore(),
+        ...provideTestStore(),
         provideTranslateService(),
         { provide: BackendClient, useValue: backend },
       ],
@@ -229,7 +230,7 @@ describe('ReferralProvider over the fetch client', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withFetch()),
-        provideAppStore(),
+        ...provideTestStore(),
         provideTranslateService(),
         { provide: BackendClient, useValue: backend },
       ],

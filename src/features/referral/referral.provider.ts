@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { REFERRAL_COLORS, ReferralColor } from '../settings/state/color-names';
-import { BackendAccount, BackendClient } from './backend/backend-client';
+import { REFERRAL_COLORS, ReferralColor } from '../../shared/theme/color-names';
+import { BackendAccount, BackendClient } from '../../core/backend/backend-client';
 import { UserService } from './user.service';
 
 /** The path word of every referral link. */

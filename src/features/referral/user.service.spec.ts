@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject } from '@ngrx/store';
 import { isPlainMap } from '../../shared/records/plain-map';
-import { selectUser } from '../../core/state/app-state';
-import { AppStore, provideAppStore } from '../../core/state/app-store';
+import { selectUser } from './state/user-state';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
 import { User } from './state/user';
 import { INIT_USER } from './state/user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
-import { BackendClient } from './backend/backend-client';
+import { BackendClient } from '../../core/backend/backend-client';
 import { UserService } from './user.service';
 
 const RECORD_PATH = 'alpha_01/app/users/u1';
@@ -21,7 +22,7 @@ describe('UserService', () => {
   beforeEach(() => {
     backend = new FakeBackendClient();
     TestBed.configureTestingModule({
-      providers: [provideAppStore(), { provide: BackendClient, useValue: backend }],
+      providers: [...provideTestStore(), { provide: BackendClient, useValue: backend }],
     });
     store = TestBed.inject(AppStore);
     dispatched = [];

@@ -1,9 +1,9 @@
 import { Injectable, Signal, inject } from '@angular/core';
-import { selectUser } from '../../core/state/app-state';
+import { selectUser } from './state/user-state';
 import { AppStore } from '../../core/state/app-store';
 import { User } from './state/user';
 import { InitUser } from './state/user.actions';
-import { BackendAccount, BackendClient } from './backend/backend-client';
+import { BackendAccount, BackendClient } from '../../core/backend/backend-client';
 
 /** Where the back-end keeps the user records, one per account id. */
 export const USER_RECORDS_PATH = ['alpha_01', 'app', 'users'] as const;

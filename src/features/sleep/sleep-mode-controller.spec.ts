@@ -1,11 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RecommendService } from '../recommendation/recommend.service';
-import { ShareService } from '../recommendation/share.service';
-import { selectSettings } from '../../core/state/app-state';
-import { AppStore, provideAppStore } from '../../core/state/app-store';
-import { Settings, SettingsFields } from '../settings/state/settings';
-import { InitSettings, SetDuration, SkipHints } from '../settings/state/settings.actions';
+import { RecommendService, ShareService } from '../recommendation';
+import { InitSettings, SetDuration, Settings, SettingsFields, SkipHints, selectSettings } from '../settings';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
@@ -46,7 +44,7 @@ describe('SleepModeController', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        provideAppStore(),
+        ...provideTestStore(),
         { provide: Navigation, useValue: navigation.asNavigation() },
         { provide: ShareService, useValue: share },
         { provide: RecommendService, useValue: recommend },

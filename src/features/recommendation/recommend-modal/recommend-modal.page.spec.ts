@@ -2,9 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../core/navigation/navigation';
 import { ShareService } from '../share.service';
-import { AppStore, provideAppStore } from '../../../core/state/app-store';
-import { Settings } from '../../settings/state/settings';
-import { InitSettings } from '../../settings/state/settings.actions';
+import { AppStore } from '../../../core/state/app-store';
+import { provideTestStore } from '../../../testing/test-store';
+import { Settings, InitSettings } from '../../settings';
 import { FakePhone } from '../../../testing/fake-phone';
 import { RecommendModalEvents } from './recommend-modal-events';
 import { RecommendModalPage } from './recommend-modal.page';
@@ -25,7 +25,7 @@ describe('RecommendModalPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        provideAppStore(),
+        ...provideTestStore(),
         provideTranslateService(),
         { provide: Navigation, useValue: { pop, toast } },
       ],

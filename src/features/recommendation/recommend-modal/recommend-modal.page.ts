@@ -12,7 +12,7 @@ import { Analytics, AnalyticsParams } from '../../../core/platform/analytics';
 import { PhonePlatform } from '../../../core/platform/phone-platform';
 import { guardedCall } from '../../../shared/guarded-call';
 import { ShareService } from '../share.service';
-import { UiService } from '../../sleep/ui.service';
+import { UiService } from '../../settings';
 import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../website-share-buttons';
 import { RecommendModalEvents, RecommendShareType } from './recommend-modal-events';
 

@@ -2,12 +2,11 @@ import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReferralProvider } from '../referral.provider';
 import { AppStore } from '../../../core/state/app-store';
-import { Settings } from '../../settings/state/settings';
-import { InitSettings } from '../../settings/state/settings.actions';
+import { Settings, InitSettings } from '../../settings';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';
-import { FakeReferralProvider } from '../../../testing/fake-referral-provider';
+import { FakeReferralProvider } from '../testing/fake-referral-provider';
 import { CreateReferralPage } from './create-referral.page';
 
 const LINK = 'https://www.lunavo.app/en/referral?refId=r-42';

@@ -10,8 +10,8 @@ import { linkOutline, logoWhatsapp } from 'ionicons/icons';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { Navigation } from '../../../core/navigation/navigation';
 import { ReferralProvider } from '../referral.provider';
-import { ShareService } from '../../recommendation/share.service';
-import { UiService } from '../../sleep/ui.service';
+import { ShareService } from '../../recommendation';
+import { UiService } from '../../settings';
 
 /** Gets a personal link that unlocks the next referral colour, to share or copy. */
 @Component({

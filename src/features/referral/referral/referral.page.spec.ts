@@ -1,12 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReferralProvider } from '../referral.provider';
 import { AppStore } from '../../../core/state/app-store';
-import { Settings } from '../../settings/state/settings';
-import { InitSettings } from '../../settings/state/settings.actions';
+import { Settings, InitSettings } from '../../settings';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';
-import { FakeReferralProvider } from '../../../testing/fake-referral-provider';
+import { FakeReferralProvider } from '../testing/fake-referral-provider';
 import { ReferralPage } from './referral.page';
 
 describe('ReferralPage', () => {

@@ -7,7 +7,7 @@ import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolb
 import { Navigation } from '../../../core/navigation/navigation';
 import { PageAddress } from '../../../core/platform/page-address';
 import { ReferralProvider } from '../referral.provider';
-import { UiService } from '../../sleep/ui.service';
+import { UiService } from '../../settings';
 
 /** The wait before the id goes to the back-end, so the checking view reads as a step of its own. */
 export const VALIDATION_DELAY_MS = 1000;

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../core/navigation/navigation';
-import { AppStore, provideAppStore } from '../../../core/state/app-store';
-import { ColorName } from '../state/color-names';
+import { AppStore } from '../../../core/state/app-store';
+import { provideTestStore } from '../../../testing/test-store';
+import { ColorName } from '../../../shared/theme/color-names';
 import { Settings, SettingsFields } from '../state/settings';
 import { InitSettings, SetColor } from '../state/settings.actions';
-import { InitUser } from '../../referral/state/user.actions';
-import { User, UserFactory, UserFields } from '../../referral/state/user';
+import { InitUser, User, UserFactory, UserFields } from '../../referral';
 import { plainMap } from '../../../shared/records/plain-map';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { ColorPickerComponent } from './color-picker.component';
@@ -67,7 +67,7 @@ describe('ColorPickerComponent', () => {
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
-        provideAppStore(),
+        ...provideTestStore(),
         provideTranslateService({ lang: 'en' }),
         { provide: Navigation, useValue: navigation.asNavigation() },
       ],

@@ -6,14 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
-import { selectSettings, selectUser } from '../../../core/state/app-state';
 import { AppStore } from '../../../core/state/app-store';
-import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS } from '../state/color-names';
-import { selectThemeColor } from '../state/select-theme-color';
+import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS } from '../../../shared/theme/color-names';
+import { isPlainMap } from '../../../shared/records/plain-map';
+import { User, selectUser } from '../../referral';
 import { Settings } from '../state/settings';
 import { SetColor } from '../state/settings.actions';
-import { User } from '../../referral/state/user';
-import { isPlainMap } from '../../../shared/records/plain-map';
+import { selectSettings, selectThemeColor } from '../state/settings-state';
 
 export const ACTIVE_CLASS = 'isActive';
 /** All referral colours unlocked: nothing more to get. */

@@ -1,4 +1,4 @@
-import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../recommendation/website-share-buttons';
+import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../recommendation';
 
 /** The page's handlers that a row calls when tapped. */
 export type RowAction =

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { selectSettings } from '../../../core/state/app-state';
+import { selectSettings } from '../state/settings-state';
 import { AppStore } from '../../../core/state/app-store';
 import { Settings, SettingsFields } from '../state/settings';
 import { InitSettings, SetBpm, SetColor, SetDuration, SkipHints } from '../state/settings.actions';

@@ -1,7 +1,8 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { selectSettings } from '../../../core/state/app-state';
-import { AppStore, provideAppStore } from '../../../core/state/app-store';
+import { selectSettings } from './settings-state';
+import { AppStore } from '../../../core/state/app-store';
+import { provideTestStore } from '../../../testing/test-store';
 import { FakePhone } from '../../../testing/fake-phone';
 import { SetColor, SetDuration, SkipIntro } from './settings.actions';
 import { SETTINGS_STORAGE_KEY, SettingsPersistence } from './settings-persistence';
@@ -17,7 +18,7 @@ describe('SettingsPersistence', () => {
 
   beforeEach(() => {
     phone = new FakePhone();
-    TestBed.configureTestingModule({ providers: [...phone.providers(), provideAppStore()] });
+    TestBed.configureTestingModule({ providers: [...phone.providers(), ...provideTestStore()] });
     store = TestBed.inject(AppStore);
     injector = createEnvironmentInjector([SettingsPersistence], TestBed.inject(EnvironmentInjector));
     persistence = injector.get(SettingsPersistence);

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Action } from '@ngrx/store';
 import { KeyValueStorage } from '../../../core/platform/key-value-storage';
-import { selectSettings } from '../../../core/state/app-state';
+import { selectSettings } from './settings-state';
 import { AppStore } from '../../../core/state/app-store';
 import { Settings } from './settings';
 import { InitSettings } from './settings.actions';

@@ -1,3 +1,4 @@
+import { plainObjectOrEmpty } from '../../../shared/records/plain-object';
 import { RecordOf, recordFactory } from '../../../shared/records/record';
 
 /** Minutes and breaths per minute: a number, or the decimal text the settings screen dispatched. */
@@ -29,7 +30,3 @@ export const Settings = {
     return SettingsFactory(plainObjectOrEmpty(value));
   },
 };
-
-export function plainObjectOrEmpty(value: unknown): object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : {};
-}

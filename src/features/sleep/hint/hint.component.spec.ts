@@ -1,9 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { selectSettings } from '../../../core/state/app-state';
-import { AppStore, provideAppStore } from '../../../core/state/app-store';
-import { Settings } from '../../settings/state/settings';
-import { InitSettings } from '../../settings/state/settings.actions';
+import { selectSettings, Settings, InitSettings } from '../../settings';
+import { AppStore } from '../../../core/state/app-store';
+import { provideTestStore } from '../../../testing/test-store';
 import { HintComponent } from './hint.component';
 
 const TEXTS = {
@@ -27,7 +26,7 @@ describe('HintComponent', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideAppStore(), provideTranslateService({ lang: 'en' })],
+      providers: [...provideTestStore(), provideTranslateService({ lang: 'en' })],
     });
     TestBed.inject(TranslateService).setTranslation('en', TEXTS);
     store = TestBed.inject(AppStore);

@@ -1,13 +1,12 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../../core/navigation/navigation';
-import { AppStore, provideAppStore } from '../../../core/state/app-store';
+import { AppStore } from '../../../core/state/app-store';
+import { provideTestStore } from '../../../testing/test-store';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
-import { RecommendService } from '../../recommendation/recommend.service';
-import { ShareService } from '../../recommendation/share.service';
-import { Settings } from '../../settings/state/settings';
-import { InitSettings } from '../../settings/state/settings.actions';
+import { RecommendService, ShareService } from '../../recommendation';
+import { InitSettings, Settings } from '../../settings';
 import { SleepModeController } from '../sleep-mode-controller';
 import { HomePage } from './home.page';
 
@@ -20,7 +19,7 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        provideAppStore(),
+        ...provideTestStore(),
         { provide: Navigation, useValue: new FakeNavigation().asNavigation() },
         { provide: ShareService, useValue: { initRate: vi.fn() } },
         { provide: RecommendService, useValue: { initRandomRecommendation: vi.fn() } },

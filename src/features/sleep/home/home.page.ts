@@ -10,14 +10,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation';
-import { selectSettings } from '../../../core/state/app-state';
+import { UiService, breathsPerMinute, selectSettings, selectThemeColor } from '../../settings';
 import { AppStore } from '../../../core/state/app-store';
-import { breathsPerMinute } from '../../settings/state/settings-numbers';
-import { selectThemeColor } from '../../settings/state/select-theme-color';
 import { HintComponent } from '../hint/hint.component';
 import { FadedHeaderDirective } from './faded-header.directive';
 import { SleepModeController } from '../sleep-mode-controller';
-import { UiService } from '../ui.service';
 
 /** The screen the user spends the night on; its sleep mode is the controller's, one per screen. */
 @Component({

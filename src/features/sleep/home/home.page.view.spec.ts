@@ -1,11 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { RecommendService } from '../../recommendation/recommend.service';
-import { ShareService } from '../../recommendation/share.service';
+import { RecommendService, ShareService } from '../../recommendation';
 import { AppStore } from '../../../core/state/app-store';
-import { Settings, SettingsFields } from '../../settings/state/settings';
-import { InitSettings, SetBpm, SetColor, SkipHints } from '../../settings/state/settings.actions';
-import { BPM_OPTIONS } from '../../settings/state/settings-options';
+import {
+  BPM_OPTIONS,
+  InitSettings,
+  SetBpm,
+  SetColor,
+  Settings,
+  SettingsFields,
+  SkipHints,
+} from '../../settings';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';

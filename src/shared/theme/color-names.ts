@@ -1,5 +1,3 @@
-import { Settings } from './settings';
-
 /** The colour every installation starts with; it has no button in the colour picker. */
 export const DEFAULT_COLOR = 'primary';
 /** The colours everyone can choose, in the order the colour picker shows them. */
@@ -25,6 +23,6 @@ export function isColorName(value: unknown): value is ColorName {
 }
 
 /** The theme colour; a stored value that is not one of the seven names counts as the default. */
-export function themeColor(settings: Settings): ColorName {
+export function themeColor(settings: { readonly color: unknown }): ColorName {
   return isColorName(settings.color) ? settings.color : DEFAULT_COLOR;
 }

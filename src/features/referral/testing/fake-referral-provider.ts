@@ -1,5 +1,5 @@
-import { ReferralProvider, ReferralValidation } from '../features/referral/referral.provider';
-import { ReferralColor } from '../features/settings/state/color-names';
+import { ReferralProvider, ReferralValidation } from '../referral.provider';
+import { ReferralColor } from '../../../shared/theme/color-names';
 
 /** A request the test answers when it likes. */
 export class PendingRequest<T> {

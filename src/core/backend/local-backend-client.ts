@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../../../core/platform/key-value-storage';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { BackendAccount, BackendClient, Unsubscribe } from './backend-client';
 import { BackendConfig } from './backend-config';
 import { IdToken, LocalAccount } from './local-account';

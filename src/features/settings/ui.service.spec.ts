@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AppStore, provideAppStore } from '../../core/state/app-store';
-import { Settings, SettingsFields } from '../settings/state/settings';
-import { InitSettings, SetBpm, SetColor } from '../settings/state/settings.actions';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
+import { Settings, SettingsFields } from './state/settings';
+import { InitSettings, SetBpm, SetColor } from './state/settings.actions';
 import { UiService } from './ui.service';
 
 describe('UiService', () => {
@@ -9,7 +10,7 @@ describe('UiService', () => {
   let ui: UiService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideAppStore()] });
+    TestBed.configureTestingModule({ providers: [...provideTestStore()] });
     store = TestBed.inject(AppStore);
     ui = TestBed.inject(UiService);
   });

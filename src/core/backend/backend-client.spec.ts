@@ -1,4 +1,4 @@
-import { FakeAccount, FakeBackendClient } from '../../../testing/fake-backend-client';
+import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
 import { SIGN_IN_WAIT_MS } from './backend-client';
 
 describe('BackendClient.signedInAccount', () => {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { selectSettings } from '../../core/state/app-state';
+import { selectSettings } from './state/settings-state';
 import { AppStore } from '../../core/state/app-store';
-import { themeColor } from '../settings/state/color-names';
-import { breathsPerMinute } from '../settings/state/settings-numbers';
+import { themeColor } from '../../shared/theme/color-names';
+import { contentClasses } from '../../shared/theme/content-classes';
+import { breathsPerMinute } from './state/settings-numbers';
 
 /** Computes the style classes of every themed screen's content area from the current settings. */
 @Injectable({ providedIn: 'root' })
@@ -19,10 +20,6 @@ export class UiService {
     if (!settings) {
       return undefined;
     }
-    const classes = ['sleep-background--' + themeColor(settings)];
-    if (isSleepMode) {
-      classes.push('sleep-mode sleep-background--' + breathsPerMinute(settings));
-    }
-    return classes;
+    return contentClasses(themeColor(settings), isSleepMode ? breathsPerMinute(settings) : undefined);
   }
 }

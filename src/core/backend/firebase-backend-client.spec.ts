@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { environment as firebaseEnvironment } from '../../../environments/environment.firebase';
+import { environment as firebaseEnvironment } from '../../environments/environment.firebase';
 import { FirebaseBackendClient } from './firebase-backend-client';
 import { FIREBASE_SDK, FirebaseSdk } from './firebase-sdk';
 

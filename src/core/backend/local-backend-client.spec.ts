@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStorage } from '../../../core/platform/key-value-storage';
-import { FakeStorage } from '../../../testing/fake-phone';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { FakeStorage } from '../../testing/fake-phone';
 import { BackendAccount } from './backend-client';
 import { TOKEN_REFRESH_MARGIN_MS } from './local-account';
 import { LocalBackendClient, SESSION_STORAGE_KEY } from './local-backend-client';
