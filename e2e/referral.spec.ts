@@ -131,8 +131,10 @@ async function createLink(device: Phone): Promise<string> {
 /** Opens a link as the phone would, with the clock stopped, so the test decides when the second passes. */
 async function openLinkPaused(device: Phone, link: string): Promise<void> {
   await pauseClock(device.page);
+  const shown = await referralScreen(device).count();
   await openDeepLink(device.page, link);
-  await expect(referralScreen(device)).toBeAttached();
+  // Another redemption screen may be on the stack already: wait for this link's own.
+  await expect(referralScreen(device)).toHaveCount(shown + 1);
 }
 
 /** Lets the rest of the validation delay pass and time flow again. */
