@@ -13,8 +13,9 @@ const READY_LINE = /^Lunavo is running: (http:\/\/[^/\s]+)\//;
 /**
  * Starts the local back-end as a child process on a free port of 127.0.0.1 and resolves once it
  * prints its address. Rejects, with what it wrote to stderr, if it stops before that. Unless `env`
- * says otherwise it gets a data folder of its own, removed when it exits, and rate limits high enough
- * for test runs and benchmarks, whose clients all come from 127.0.0.1.
+ * says otherwise it gets a data folder of its own, removed when it exits, and rate limits and a
+ * connection share per address high enough for test runs and benchmarks, whose clients all come from
+ * 127.0.0.1.
  */
 export async function startLocalServer({
   env = {},
@@ -33,6 +34,7 @@ export async function startLocalServer({
       VALIDATIONS_PER_MINUTE: '1000000',
       LINKS_PER_ACCOUNT_PER_MINUTE: '1000000',
       LINKS_PER_MINUTE: '1000000',
+      CONNECTIONS_PER_ADDRESS: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,6 +15,7 @@ const app = buildServer({
   logger: SERVER_LOGGER,
   api: { backend, rateLimits: settings.rateLimits, streamsPerAccount: settings.streamsPerAccount },
   maxConnections: settings.maxConnections,
+  connectionsPerAddress: settings.connectionsPerAddress,
 });
 app.post('/bench/noop', async () => ({ ok: true }));
 app.addHook('onClose', async () => {

@@ -80,7 +80,7 @@ describe('main', { timeout: 30_000 }, () => {
   });
 
   it('while stopping, serves the request under way and then frees the port', async () => {
-    const server = await startLocalServer({ env: { WEB_ROOT: fixture.webRoot } });
+    const server = await startLocalServer({ env: { WEB_ROOT: fixture.webRoot, SHUTDOWN_GRACE_MS: '300' } });
     started.push(server);
     const port = Number(new URL(server.baseUrl).port);
     const socket = connect(port, '127.0.0.1');
@@ -88,9 +88,11 @@ describe('main', { timeout: 30_000 }, () => {
     // A client that has sent half its request and then stalls.
     socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
 
+    const asked = performance.now();
     expect(await server.stop()).toEqual({ code: 0, signal: null });
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(300);
     expect(isRunning(server.pid)).toBe(false);
     expect(await portIsFree(port)).toBe(true);
     socket.destroy();
-  }, 15_000);
+  });
 });

@@ -4,10 +4,8 @@ import { openLocalBackend, type LocalBackend } from './local-backend.js';
 import { buildServer, SERVER_LOGGER } from './http/server.js';
 import { checkWebRoot, readSettings, type Settings } from './settings.js';
 
-/** How long requests under way may take to finish once a stop is asked for. */
-const GRACE_MS = 5_000;
-/** The process ends by then even if something keeps it alive after the server has closed. */
-const EXIT_DEADLINE_MS = 9_000;
+/** The process ends this long after the grace period even if something keeps it alive. */
+const EXIT_MARGIN_MS = 4_000;
 
 function start(): { settings: Settings; backend: LocalBackend } {
   try {
@@ -21,8 +19,18 @@ function start(): { settings: Settings; backend: LocalBackend } {
 }
 
 const { settings, backend } = start();
-const { host, port, webRoot, allowedHosts, appLinks, rateLimits, streamsPerAccount, maxConnections } =
-  settings;
+const {
+  host,
+  port,
+  webRoot,
+  allowedHosts,
+  appLinks,
+  rateLimits,
+  streamsPerAccount,
+  maxConnections,
+  connectionsPerAddress,
+  shutdownGraceMs,
+} = settings;
 const app = buildServer({
   webRoot,
   hostNames: [...allowedHosts, host],
@@ -30,17 +38,19 @@ const app = buildServer({
   logger: SERVER_LOGGER,
   api: { backend, rateLimits, streamsPerAccount },
   maxConnections,
+  connectionsPerAddress,
 });
 app.addHook('onClose', async () => backend.close());
 
 // The first signal closes gracefully; a second one falls back to Node's default and kills.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    const deadlineMs = shutdownGraceMs + EXIT_MARGIN_MS;
     setTimeout(() => {
-      console.error(`Still running ${EXIT_DEADLINE_MS} ms after ${signal}; exiting.`);
+      console.error(`Still running ${deadlineMs} ms after ${signal}; exiting.`);
       process.exit(1);
-    }, EXIT_DEADLINE_MS).unref();
-    closeGracefully(app, GRACE_MS).catch((error: unknown) => {
+    }, deadlineMs).unref();
+    closeGracefully(app, shutdownGraceMs).catch((error: unknown) => {
       app.log.error(error);
       process.exitCode = 1;
     });

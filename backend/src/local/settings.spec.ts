@@ -23,6 +23,8 @@ describe('readSettings', () => {
       openLinksPerAccount: 100,
       streamsPerAccount: 4,
       maxConnections: 1000,
+      connectionsPerAddress: 100,
+      shutdownGraceMs: 5000,
     });
   });
 
@@ -41,6 +43,8 @@ describe('readSettings', () => {
       OPEN_LINKS_PER_ACCOUNT: '8',
       STREAMS_PER_ACCOUNT: '2',
       MAX_CONNECTIONS: '500',
+      CONNECTIONS_PER_ADDRESS: '20',
+      SHUTDOWN_GRACE_MS: '250',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -54,6 +58,8 @@ describe('readSettings', () => {
       openLinksPerAccount: 8,
       streamsPerAccount: 2,
       maxConnections: 500,
+      connectionsPerAddress: 20,
+      shutdownGraceMs: 250,
     });
   });
 

@@ -22,6 +22,10 @@ export interface Settings {
   streamsPerAccount: number;
   /** Connections the server holds at once, well below the process's file descriptor limit. */
   maxConnections: number;
+  /** Connections one client address (an IPv6 /64) may hold, well below `maxConnections`. */
+  connectionsPerAddress: number;
+  /** How long requests under way may take to finish once a stop is asked for. */
+  shutdownGraceMs: number;
 }
 
 /** Requests a minute: per client address, or per account where the name says so. */
@@ -56,6 +60,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     openLinksPerAccount: limitOf(env, 'OPEN_LINKS_PER_ACCOUNT', 100),
     streamsPerAccount: limitOf(env, 'STREAMS_PER_ACCOUNT', 4),
     maxConnections: limitOf(env, 'MAX_CONNECTIONS', 1000),
+    connectionsPerAddress: limitOf(env, 'CONNECTIONS_PER_ADDRESS', 100),
+    shutdownGraceMs: limitOf(env, 'SHUTDOWN_GRACE_MS', 5000),
   };
 }
 

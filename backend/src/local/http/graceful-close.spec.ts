@@ -46,10 +46,11 @@ function endsWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 describe('closeGracefully', () => {
-  it('lets a request under way finish, then refuses new connections', async () => {
+  it('lets a request under way finish, closes its connection at once, then refuses new ones', async () => {
     const slow = fetch(`http://127.0.0.1:${port}/slow`);
     await slowRequestArrived;
-    await closeGracefully(app, 5_000);
+    // The answer leaves a keep-alive connection behind, which must not hold the close for the grace.
+    await endsWithin(closeGracefully(app, 10_000), 5_000);
 
     const response = await slow;
     expect(await response.json()).toEqual({ finished: true });

@@ -1,8 +1,10 @@
+import { createServer } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts, hostCheckFor } from './allowed-hosts.js';
 import { api, type ApiOptions } from '../api/api.js';
 import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
+import { guardConnections } from './connection-guard.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
 import { clientErrorHandler, expectationFailedHandler, frameworkErrorHandler } from './early-errors.js';
 import { referralWebsite } from './referral-website.js';
@@ -22,9 +24,13 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections held at once; more are closed as they come. */
   maxConnections?: number;
+  /** Connections one client address (an IPv6 /64) may hold at once. */
+  connectionsPerAddress?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+/** How long a connection may wait for its next request; Fastify's own default. */
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 /** What the server logs: warnings and errors, never an ID token. */
 export const SERVER_LOGGER = { level: 'warn', redact: ['req.headers.authorization'] };
@@ -41,6 +47,7 @@ export function buildServer({
   api: apiOptions,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
   maxConnections,
+  connectionsPerAddress,
 }: ServerOptions): FastifyInstance {
   const startPage = readStartPage(webRoot);
   const headers = securityHeadersFor(contentSecurityPolicyFor(startPage.html));
@@ -49,19 +56,23 @@ export function buildServer({
     logger,
     frameworkErrors: frameworkErrorHandler(headers, isAllowed),
     clientErrorHandler: clientErrorHandler(headers),
-    // A client that drips its request in keeps a connection for nothing. Node checks the deadlines
-    // only every so often, so the check runs often enough to hold them. Once a request has arrived
-    // its answer may take as long as it needs: a record stream is long on purpose.
-    requestTimeout: requestTimeoutMs,
-    http: {
-      headersTimeout: requestTimeoutMs,
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeoutMs / 5)),
-      // Refused by the host check instead, with the headers every answer carries.
-      requireHostHeader: false,
+    serverFactory: (handler) => {
+      // A client that drips its request in keeps a connection for nothing. Node checks the deadlines
+      // only every so often, so the check runs often enough to hold them. Once a request has arrived
+      // its answer may take as long as it needs: a record stream is long on purpose.
+      const server = createServer({
+        requestTimeout: requestTimeoutMs,
+        headersTimeout: requestTimeoutMs,
+        connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeoutMs / 5)),
+        // Refused by the host check instead, with the headers every answer carries.
+        requireHostHeader: false,
+      });
+      server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+      server.on('checkExpectation', expectationFailedHandler(headers));
+      guardConnections(server, handler, { maxConnections, connectionsPerAddress });
+      return server;
     },
   });
-  app.server.on('checkExpectation', expectationFailedHandler(headers));
-  if (maxConnections !== undefined) app.server.maxConnections = maxConnections;
   void app.register(securityHeaders, { headers });
   void app.register(allowedHosts, { isAllowed });
   // Before the routes: its onRoute hook only reaches routes added after it. The build's files come
