@@ -74,6 +74,19 @@ export function describeReferralRules(storeName: string, openFixture: () => Prom
       expect(await codesOf(subject)).toEqual({});
     });
 
+    // Of the right length and characters, but with more around it: never reaches the store as a path.
+    it.each([
+      ['characters after it', (id: string) => `${id}x`],
+      ['characters before it', (id: string) => `x${id}`],
+      ['a path part after it', (id: string) => `${id}/redeemedBy`],
+      ['a path around it', (id: string) => `../referrals/${id}/creator`],
+    ])('answers null to a real id with %s, and the link stays usable', async (_, around) => {
+      const refId = await linkFor(creator);
+      expect(await redeem(around(refId), subject)).toBeNull();
+      expect(await codesOf(subject)).toEqual({});
+      expect(await redeem(refId, subject)).toEqual({ actionCode: BLUE });
+    });
+
     it('gives one of 200 parallel redemptions of one id the colour, and changes exactly two records', async () => {
       const refId = await linkFor(creator);
       const subjects = await Promise.all(Array.from({ length: 200 }, () => createAccount()));
