@@ -157,6 +157,30 @@ describe('the referral functions over HTTP', () => {
     expect(await server.call(name, body(), creator)).toEqual({ status: 400, body: { error } });
   });
 
+  // Every body the API takes is a few dozen bytes; 4 KB bounds what a request may make the server hold.
+  const LIMIT_BYTES = 4096;
+  /** `body` as JSON with spaces after it, `bytes` long. */
+  const padded = (body: unknown, bytes: number) => JSON.stringify(body).padEnd(bytes, ' ');
+  const ownGenerate = (me: Account) => ({ creator: me.uid, type: 'oneTime', actionCode: BLUE });
+  it.each([
+    ['accounts', () => ({}), false, 201],
+    ['tokens', (me: Account) => ({ refreshToken: me.refreshToken }), false, 200],
+    ['functions/generateReferralLink', ownGenerate, true, 200],
+    [
+      'functions/validateReferralLink',
+      (me: Account) => ({ refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: me.uid }),
+      true,
+      200,
+    ],
+  ])('take a body of 4 KB on %s and answer one byte more with the limit', async (route, body, signed, ok) => {
+    const me = await server.signUp();
+    const token = signed ? me.idToken : undefined;
+    const atLimit = await server.post(route, padded(body(me), LIMIT_BYTES), token);
+    expect(atLimit.status).toBe(ok);
+    const over = await server.post(route, padded(body(me), LIMIT_BYTES + 1), token);
+    expect([over.status, await over.json()]).toEqual([400, { error: 'Request body is too large' }]);
+  });
+
   it('answer 400 to a body that is not JSON', async () => {
     const response = await server.post('functions/generateReferralLink', 'creator=me', creator.idToken);
     expect(response.status).toBe(400);
@@ -219,6 +243,25 @@ describe('cross-origin calls', () => {
       }
       expect(counts()).toEqual({ ...before, referrals: before.referrals + 1 });
       expect(server.backend.store.readUserNow(subject.uid)?.referralCodes).toEqual({});
+    },
+  );
+
+  // Media types are case-insensitive, and may carry parameters.
+  it.each(['Application/JSON', 'APPLICATION/JSON; charset=UTF-8', 'application/json ; charset=utf-8'])(
+    'take a JSON body sent as %s on every POST',
+    async (contentType) => {
+      const signUp = await server.post('accounts', {}, undefined, { 'content-type': contentType });
+      expect(signUp.status).toBe(201);
+      const me = (await signUp.json()) as Account;
+      const calls: [string, unknown, number][] = [
+        ['tokens', { refreshToken: me.refreshToken }, 200],
+        ['functions/generateReferralLink', { creator: me.uid, type: 'oneTime', actionCode: BLUE }, 200],
+        ['functions/validateReferralLink', { refId: 'AAAAAAAAAAAAAAAAAAAAAA', subject: me.uid }, 200],
+      ];
+      for (const [route, body, status] of calls) {
+        const response = await server.post(route, body, me.idToken, { 'content-type': contentType });
+        expect([route, response.status]).toEqual([route, status]);
+      }
     },
   );
 
