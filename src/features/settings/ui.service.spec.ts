@@ -42,7 +42,8 @@ describe('UiService', () => {
       ['sleep-background--primary', 'sleep-mode sleep-background--6'],
     ],
     ['a corrupt bpm', { bpm: 'abc' }, true, ['sleep-background--primary', 'sleep-mode sleep-background--8']],
-    ['an empty colour', { color: '' }, false, ['sleep-background--primary']],
+    ['an empty colour', { color: '' }, false, []],
+    ['an empty colour in sleep mode', { color: '' }, true, ['sleep-mode sleep-background--8']],
     ['an unknown colour', { color: 'chartreuse' }, false, ['sleep-background--primary']],
     [
       'a colour with a class name in it',

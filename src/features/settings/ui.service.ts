@@ -12,7 +12,8 @@ export class UiService {
   readonly settings = inject(AppStore).selectSignal(selectSettings);
 
   /**
-   * Nothing without settings; the colour class, and in sleep mode "sleep-mode" with the rate class.
+   * Nothing without settings; the colour class unless the colour is empty, and in sleep mode
+   * "sleep-mode" with the rate class.
    * Read inside a `computed` or a template, it follows every change of the settings.
    */
   getContentClass(isSleepMode = false): string[] | undefined {
@@ -20,6 +21,8 @@ export class UiService {
     if (!settings) {
       return undefined;
     }
-    return contentClasses(themeColor(settings), isSleepMode ? breathsPerMinute(settings) : undefined);
+    // An empty colour draws no theme; any other value that is not a colour name draws the default.
+    const color = settings.color === '' ? undefined : themeColor(settings);
+    return contentClasses(color, isSleepMode ? breathsPerMinute(settings) : undefined);
   }
 }

@@ -178,14 +178,18 @@ describe('HomePage view', () => {
     },
   );
 
-  it.each(['chartreuse', 'primary sleep-mode', '<b>green</b>', ''])(
-    'a stored colour %j outside the palette draws in the default and starts no light',
-    async (color) => {
+  it.each([
+    ['chartreuse', ['sleep-background--primary']],
+    ['primary sleep-mode', ['sleep-background--primary']],
+    ['<b>green</b>', ['sleep-background--primary']],
+    ['', []],
+  ])(
+    'a stored colour %j outside the palette draws the buttons in the default and starts no light',
+    async (color, colorClasses) => {
       await render({ skipHints: true, color });
       expect(buttonColors()).toEqual(Array(3).fill('primary'));
       const content = classesOf('ion-content');
-      expect(content).toContain('sleep-background--primary');
-      expect(content).not.toContain('sleep-mode');
+      expect(content.filter((name) => name.startsWith('sleep-'))).toEqual(colorClasses);
       expect(classesOf('ion-header')).not.toContain('sleep-mode');
     },
   );
