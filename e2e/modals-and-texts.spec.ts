@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { contrastRatio } from './support/contrast';
@@ -182,3 +183,72 @@ test('a language without a table shows English and declares it', async ({ page }
   await expect(page.locator('.intro-slider__slide').first().locator('h1')).toHaveText('Hey');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
+
+const TABLES = {
+  en: JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>,
+  de: JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>,
+};
+
+/** Every text and accessible name on the page that reads like a translation key. */
+function keysShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const key = /[a-z0-9]__[a-z0-9]/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (key.test(node.textContent ?? '')) found.push(node.textContent!.trim());
+    }
+    for (const element of document.body.querySelectorAll('*')) {
+      for (const name of ['aria-label', 'label', 'title', 'alt', 'placeholder']) {
+        const value = element.getAttribute(name);
+        if (value && key.test(value)) found.push(`${name}="${value}"`);
+      }
+    }
+    return found;
+  });
+}
+
+const HELD_TABLE_STARTS = [
+  {
+    root: 'page-intro',
+    stored: undefined,
+    shows: '.intro-slider__slide strong',
+    key: 'settings__intro__1__2',
+    fixed: '',
+  },
+  {
+    root: 'page-home',
+    stored: { skipIntro: true },
+    shows: '.hint__click-hint',
+    key: 'settings__tips__click__1',
+    // The button's name is no table's text.
+    fixed: 'sleep',
+  },
+];
+
+for (const { lang, device } of LANGUAGES) {
+  for (const { root, stored, shows, key, fixed } of HELD_TABLE_STARTS) {
+    test(`in ${lang}, ${root} shows no key while the tables are held back, and its texts once they come`, async ({
+      page,
+    }) => {
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/i18n/*.json', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await startApp(page, root, {
+        params: { lang: device },
+        ...(stored && { stored: { settings: stored } }),
+      });
+      await expect(page.locator(shows).first()).toBeAttached();
+      expect(await keysShown(page)).toEqual([]);
+      await expect(page.locator(shows).first()).toHaveText(fixed);
+      await screenshot(page, `texts-held-back-${root}-${lang}`);
+
+      release();
+      await expect(page.locator(shows).first()).toContainText(TABLES[lang][key].trim());
+      expect(await keysShown(page)).toEqual([]);
+    });
+  }
+}

@@ -6,7 +6,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  provideMissingTranslationHandler,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { BackendClient } from '../backend/backend-client';
 import { provideUserState } from '../../features/referral';
@@ -15,6 +19,7 @@ import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { providePages } from './pages';
 import { TranslationTableLoader } from './translation-table-loader';
+import { UnloadedTextHandler } from './unloaded-text-handler';
 import { provideWebAppCache } from './web-app-cache';
 
 /** Everything the app needs, around the phone services of the shell it runs in. */
@@ -39,7 +44,10 @@ export function appConfig(
       provideSettingsState(),
       provideUserState(),
       providePages(),
-      provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useClass: TranslationTableLoader },
+        missingTranslationHandler: provideMissingTranslationHandler(UnloadedTextHandler),
+      }),
       { provide: BackendClient, useClass: environment.backendClient },
       ...phoneServices,
       provideWebAppCache(inBrowser),

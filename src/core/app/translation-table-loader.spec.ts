@@ -1,10 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideMissingTranslationHandler,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import { TranslationTableLoader } from './translation-table-loader';
+import { UnloadedTextHandler } from './unloaded-text-handler';
 
 describe('translation tables', () => {
   let http: HttpTestingController;
@@ -15,7 +21,10 @@ describe('translation tables', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ loader: { provide: TranslateLoader, useClass: TranslationTableLoader } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useClass: TranslationTableLoader },
+          missingTranslationHandler: provideMissingTranslationHandler(UnloadedTextHandler),
+        }),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -38,6 +47,33 @@ describe('translation tables', () => {
     expect(translate.instant('a')).toBe('Hallo');
     expect(translate.instant('b')).toBe('only English');
     expect(translate.instant('missing__everywhere')).toBe('missing__everywhere');
+  });
+
+  it('shows a text empty until every table it may come from is in, and then follows them', () => {
+    expect(translate.instant('b')).toBe('');
+    translate.setFallbackLang('en');
+    translate.use('de');
+    const shown = translate.translate('b');
+    expect(shown()).toBe('');
+
+    http.expectOne('./assets/i18n/de.json').flush({ a: 'Hallo' });
+    expect(translate.instant('a')).toBe('Hallo');
+    // Not in the German table: English may still have it.
+    expect(shown()).toBe('');
+    expect(translate.instant('missing__everywhere')).toBe('');
+
+    http.expectOne('./assets/i18n/en.json').flush({ b: 'only English' });
+    expect(shown()).toBe('only English');
+    expect(translate.instant('missing__everywhere')).toBe('missing__everywhere');
+  });
+
+  it('waits only for English when the language has no table', () => {
+    translate.setFallbackLang('en');
+    translate.use('fr');
+    expect(translate.instant('a')).toBe('');
+
+    http.expectOne('./assets/i18n/en.json').flush({ a: 'Hello' });
+    expect(translate.instant('a')).toBe('Hello');
   });
 
   it('keeps a language without a table as the current one, with English texts', () => {

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslationObject,
+  provideMissingTranslationHandler,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, Subject, of } from 'rxjs';
+import { UnloadedTextHandler } from '../../../core/app/unloaded-text-handler';
 import { Navigation } from '../../../core/navigation/navigation';
 import { IntroPage } from './intro.page';
 
@@ -57,16 +64,28 @@ const SLIDES = [
   },
 ];
 
+/** With no `texts`, the table is on its way until `tableArrives` is called. */
 async function render(texts: Record<string, string> | null = TEXTS) {
   const navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
+  const table = new Subject<TranslationObject>();
+  const loader: TranslateLoader = {
+    getTranslation: (): Observable<TranslationObject> => (texts ? of(texts) : table),
+  };
   TestBed.configureTestingModule({
     imports: [IntroPage],
-    providers: [provideTranslateService({ lang: 'en' }), { provide: Navigation, useValue: navigation }],
+    providers: [
+      provideTranslateService({
+        lang: 'en',
+        loader: { provide: TranslateLoader, useValue: loader },
+        missingTranslationHandler: provideMissingTranslationHandler(UnloadedTextHandler),
+      }),
+      { provide: Navigation, useValue: navigation },
+    ],
   });
-  const translate = TestBed.inject(TranslateService);
-  if (texts) {
-    translate.setTranslation('en', texts);
-  }
+  const tableArrives = (arrived: TranslationObject): void => {
+    table.next(arrived);
+    table.complete();
+  };
   const fixture = TestBed.createComponent(IntroPage);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
@@ -85,7 +104,7 @@ async function render(texts: Record<string, string> | null = TEXTS) {
     track.dispatchEvent(new Event(event));
     await fixture.whenStable();
   };
-  return { fixture, root, track, slideElements, scrollTo, scrollTrack, navigation, translate };
+  return { fixture, root, track, slideElements, scrollTo, scrollTrack, navigation, tableArrives };
 }
 
 function text(element: Element | null): string | null {
@@ -312,11 +331,12 @@ describe('IntroPage', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
-  it('shows the texts once the translation table arrives after the page', async () => {
-    const { fixture, slideElements, translate } = await render(null);
-    expect(text(slideElements[0].querySelector('h1'))).toBe('settings__intro__1__1');
+  it('shows its texts empty until the translation table arrives after the page, then the texts', async () => {
+    const { fixture, root, slideElements, tableArrives } = await render(null);
+    expect(root.querySelector('.intro-slider')?.textContent?.trim()).toBe('');
+    expect(root.innerHTML).not.toMatch(/settings__|a11y__/);
 
-    translate.setTranslation('en', TEXTS);
+    tableArrives(TEXTS);
     await fixture.whenStable();
 
     expect(text(slideElements[0].querySelector('h1'))).toBe('Title one');
