@@ -4,6 +4,7 @@ import {
   PROMPT_RANDOM,
   expect,
   expectStack,
+  phone,
   shownPage,
   screenshot,
   startApp,
@@ -13,6 +14,8 @@ import { LANGUAGE_TAGS, Language, SCREENS } from './support/screens';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 const RECOMMENDATION_DELAY_MS = 1500;
+/** How long "Link kopiert!" shows. */
+const LINK_COPIED_MS = 3000;
 
 type Texts = Record<string, string>;
 const TEXTS: Record<Language, Texts> = {
@@ -103,13 +106,51 @@ const TOASTED_SCREENS: ToastedScreen[] = [
   },
 ];
 
+/** The toast covers none of the controls of `shown` that show (the header is opaque; content scrolls beneath it). */
+async function expectClearOfControls(page: Page, shown: Locator): Promise<void> {
+  const box = await toastBox(page);
+  const controls = await shown.evaluate((screen) => {
+    const headerBottom = screen.querySelector('ion-header')!.getBoundingClientRect().bottom;
+    const found = screen.querySelectorAll<HTMLElement>(
+      'ion-header ion-button, ion-content :is(ion-button, ion-item, ion-select)',
+    );
+    return [...found].flatMap((element) => {
+      const { x, y, width, bottom } = element.getBoundingClientRect();
+      const top = element.closest('ion-content') ? Math.max(y, headerBottom) : y;
+      return bottom > top && width > 0
+        ? [{ name: element.innerText, box: { x, y: top, width, height: bottom - top } }]
+        : [];
+    });
+  });
+  expect(controls.length).toBeGreaterThan(0);
+  for (const control of controls) {
+    expect(overlap(box, control.box), `the toast over ${control.name}`).toBe(false);
+  }
+}
+
+/** Records, as each toast starts to go, why it goes and which screen shows then. */
+function recordToastEnds(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const ends: { role: string | undefined; shown: string | undefined; modals: number }[] = [];
+    Object.assign(window, { toastEnds: ends });
+    document.addEventListener('ionToastWillDismiss', (event) => {
+      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      ends.push({
+        role: (event as CustomEvent<{ role?: string }>).detail.role,
+        shown: pages[pages.length - 1]?.localName,
+        modals: document.querySelectorAll('ion-modal:not(.overlay-hidden)').length,
+      });
+    });
+  });
+}
+
 for (const { name, width, height } of SCREENS) {
   test.describe(`${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
     for (const { screen, open, copy, leave, after, random } of TOASTED_SCREENS) {
       for (const language of ['en', 'de'] as const) {
-        test(`in ${language}, the toast of the ${screen} screen covers none of its controls and goes with the screen`, async ({
+        test(`in ${language}, the toast of the ${screen} screen covers none of its controls, nor those beneath once the screen goes, and lasts its whole time`, async ({
           page,
         }) => {
           const texts = TEXTS[language];
@@ -118,6 +159,7 @@ for (const { name, width, height } of SCREENS) {
             stored: { settings: HINTS_DISMISSED },
           });
           const shown = await open(page, texts);
+          await recordToastEnds(page);
           await shown.getByRole('button', { name: copy(texts) }).click();
           await expect(toast(page)).toBeVisible();
           // Its entering animation has ended.
@@ -128,38 +170,35 @@ for (const { name, width, height } of SCREENS) {
                 .evaluate((w) => getComputedStyle(w).opacity),
             )
             .toBe('1');
+          await expectClearOfControls(page, shown);
           await screenshot(page, `toast-${screen}-${name}-${language}`);
-
-          const box = await toastBox(page);
-          // The content scrolls beneath the opaque header: only what lies below it shows.
-          const headerBottom = await shown
-            .locator('ion-header')
-            .evaluate((header) => header.getBoundingClientRect().bottom);
-          const controls = shown.locator(
-            'ion-header ion-button, ion-content :is(ion-button, ion-item, ion-select)',
-          );
-          for (const control of await controls.all()) {
-            const shownBox = await control.evaluate((element, below) => {
-              const { x, y, width, bottom } = element.getBoundingClientRect();
-              const top = element.closest('ion-content') ? Math.max(y, below) : y;
-              return bottom > top && width > 0 ? { x, y: top, width, height: bottom - top } : null;
-            }, headerBottom);
-            if (!shownBox) continue;
-            expect(overlap(box, shownBox), `the toast over ${await control.innerText()}`).toBe(false);
-          }
 
           await leave(shown, texts);
           await expectStack(page, after);
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await expect(toast(page)).toBeVisible();
+          await expectClearOfControls(page, shownPage(page));
+          await screenshot(page, `toast-${screen}-left-${name}-${language}`);
+
+          // It goes by its own time, over the screen beneath.
           await expect(toast(page)).toHaveCount(0);
+          expect(
+            await page.evaluate(() => (window as unknown as { toastEnds: unknown[] }).toastEnds),
+          ).toEqual([{ role: 'timeout', shown: after.at(-1), modals: 0 }]);
+          expect((await phone(page)).toasts).toEqual([
+            { message: 'Link kopiert!', duration: LINK_COPIED_MS },
+          ]);
         });
       }
     }
   });
 }
 
-test('starting sleep mode takes any toast off the screen', async ({ page }) => {
+test('a toast outlasts its screen, but starting sleep mode takes any toast off the screen', async ({
+  page,
+}) => {
   await startApp(page, 'page-home', { stored: { settings: HINTS_DISMISSED } });
-  // A toast of the settings screen goes with it...
+  // A toast of the settings screen stays over the home screen...
   const texts = TEXTS.en;
   await openSettings(page, texts);
   await page.locator('page-settings').getByRole('button', { name: texts['settings__sharing__copy'] }).click();
@@ -169,8 +208,8 @@ test('starting sleep mode takes any toast off the screen', async ({ page }) => {
     .getByRole('button', { name: texts['a11y__close'], exact: true })
     .click();
   await expectStack(page, ['page-home']);
-  await expect(toast(page)).toHaveCount(0);
-  // ...and whatever brought one over the home screen, sleep mode takes it off.
+  await expect(toast(page)).toBeVisible();
+  // ...until sleep mode starts, and so does one that came from elsewhere.
   await page.evaluate(async () => {
     await customElements.whenDefined('ion-toast');
     const toast = document.createElement('ion-toast') as HTMLElement & { present(): Promise<void> };
@@ -178,10 +217,11 @@ test('starting sleep mode takes any toast off the screen', async ({ page }) => {
     document.body.append(shown);
     await shown.present();
   });
-  await expect(toast(page)).toBeVisible();
+  await expect(toast(page)).toHaveCount(2);
 
   await page.getByRole('button', { name: 'sleep', exact: true }).click();
   await expect(page.locator('page-home ion-content')).toHaveClass(/(^| )sleep-mode( |$)/);
+  await expect(page.locator('ion-toast.app-toast')).toHaveCount(0);
   // A toast made outside the controller stays in the page once dismissed, hidden.
   await expect(toast(page)).toBeHidden();
 });

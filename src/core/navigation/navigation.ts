@@ -41,7 +41,6 @@ export class Navigation {
   }
 
   async setRoot(page: PageName, animated = true): Promise<void> {
-    this.dismissToasts();
     const component = await this.pages[page].load();
     await this.preparing;
     try {
@@ -53,13 +52,11 @@ export class Navigation {
 
   /** The page reads `params` by name (as inputs, or through `NavParams`). */
   async push(page: PageName, params?: PageParams): Promise<void> {
-    this.dismissToasts();
     await this.requireStack().push(await this.pages[page].load(), params ?? null);
   }
 
   /** Closes the top modal if one shows, otherwise takes the top page off the stack. */
   async pop(): Promise<void> {
-    this.dismissToasts();
     const modals = this.overlays && (await this.overlays).modals;
     if (modals && (await modals.getTop())) {
       await modals.dismiss();
@@ -83,15 +80,15 @@ export class Navigation {
 
   /** Shows the page as a modal; the caller neither waits for it nor gets a result. */
   async presentModal(page: PageName): Promise<void> {
-    this.dismissToasts();
     const { load, modalName } = this.pages[page];
     const [overlays, component] = await Promise.all([this.loadOverlays(), load()]);
-    await overlays.presentModal(component, modalName && this.translate.instant(modalName), () =>
-      this.dismissToasts(),
-    );
+    await overlays.presentModal(component, modalName && this.translate.instant(modalName));
   }
 
-  /** A toast of the screen shown now; if that screen goes before the toast is ready, it never shows. */
+  /**
+   * Shows for its whole time, over whatever screen comes meanwhile (a confirmation outlasts the
+   * prompt it came from); only `dismissToasts` takes it off early.
+   */
   async toast(message: string, durationMs: number): Promise<void> {
     const asked = this.toastDismissals;
     const overlays = await this.loadOverlays();
@@ -101,7 +98,7 @@ export class Navigation {
     }
   }
 
-  /** Takes every toast off the screen, also one still being made: at a page change, or when sleep starts. */
+  /** Takes every toast off the screen, also one still being made: sleep mode leaves only the light. */
   dismissToasts(): void {
     this.toastDismissals += 1;
     void this.overlays?.then((overlays) => overlays.dismissToasts());

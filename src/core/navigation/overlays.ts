@@ -15,26 +15,18 @@ export class Overlays {
     return this.injector.get(ModalController);
   }
 
-  /**
-   * `name` becomes the dialog's accessible name; `onWillDismiss` runs as the modal starts to
-   * close, however it is closed.
-   */
-  async presentModal(
-    component: Type<unknown>,
-    name: string | undefined,
-    onWillDismiss: () => void,
-  ): Promise<void> {
+  /** `name` becomes the dialog's accessible name. */
+  async presentModal(component: Type<unknown>, name: string | undefined): Promise<void> {
     const modal = await this.modals.create({
       component,
       htmlAttributes: name ? { 'aria-label': name } : undefined,
     });
-    void modal.onWillDismiss().then(onWillDismiss);
     await modal.present();
   }
 
   /**
-   * At the top, in the header's row between its buttons: the screens that show toasts keep no
-   * control there (see the toast styles), so a toast covers none of them at any size.
+   * At the top, in the header's row between its buttons: the screens that show toasts, and those
+   * beneath them, keep no control there (see the toast styles), so a toast covers none at any size.
    * `isWanted` is asked again once the toast is made, before it shows.
    */
   async presentToast(message: string, durationMs: number, isWanted: () => boolean): Promise<void> {
