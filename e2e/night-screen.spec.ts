@@ -249,3 +249,40 @@ for (const { name, width, height } of SCREENS) {
     }
   });
 }
+
+/** The colours a button is drawn in: its label, its rim and its icon. */
+function drawnColors(button: Locator): Promise<{ label: string; rim: string; icon: string | null }> {
+  return button.evaluate((element) => {
+    const native = getComputedStyle(element.shadowRoot!.querySelector('.button-native')!);
+    const icon = element.querySelector('ion-icon');
+    return {
+      label: native.color,
+      rim: native.borderTopColor,
+      icon: icon && getComputedStyle(icon).color,
+    };
+  });
+}
+
+for (const color of THEME_COLORS) {
+  test(`in ${color}, the header's buttons revealed in sleep mode are drawn as the stop control is`, async ({
+    page,
+  }) => {
+    await startApp(page, 'page-home', { stored: { settings: { ...HINTS_DISMISSED, color } } });
+    await startSleepMode(page);
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Show hints' }).click();
+    await page.clock.runFor(TRANSITION_MS);
+    await expect(header(page)).toHaveClass(/page-home__header--revealed/);
+    await finishTransitions(page);
+
+    // The stop control takes the theme's dim shade from the themed content area it stands in.
+    const stop = await drawnColors(sleepButtonHost(page));
+    expect(stop.rim).toBe(stop.label);
+    const buttons = await header(page).locator('ion-button').all();
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) {
+      expect(await drawnColors(button)).toEqual({ ...stop, icon: stop.label });
+    }
+    await screenshot(page, `night-header-revealed-${color}`);
+  });
+}
