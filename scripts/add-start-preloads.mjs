@@ -8,6 +8,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firstPageFor } from '../src/core/app/first-page.mjs';
+import { withStartScript, withoutModuleScripts } from './start-script-html.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outputPath = path.resolve(root, process.argv[2] ?? 'dist/lunavo');
@@ -46,14 +47,8 @@ const chunks = {
   intro: lazy('src/features/onboarding/intro/intro.page.ts'),
 };
 
-let html = await readFile(indexFile, 'utf8');
-if (html.includes('id="start-scripts"')) throw new Error(`${indexFile} is prepared already`);
-const mainScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html)?.[1];
-if (!mainScript) throw new Error(`No main script in ${indexFile}`);
-// The start script below loads all of them, once the loading page is on screen.
-html = html
-  .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
-  .replace(/<script src="[^"]+" type="module"><\/script>/, '');
+// The start script below loads the main script and the preloads, once the loading page is on screen.
+const { page: withoutScripts, mainScript } = await withoutModuleScripts(await readFile(indexFile, 'utf8'));
 
 /** The loading page's name in each translated language, for the static page the start script labels. */
 const i18nFolder = path.join(webRoot, 'assets', 'i18n');
@@ -132,7 +127,7 @@ const script = `(function (start) {
   }).observe({ type: 'paint', buffered: true });
 })(${JSON.stringify(start)});`;
 
-html = html.replace('</head>', `<script id="start-scripts">${script}</script></head>`);
+const html = await withStartScript(withoutScripts, script);
 await writeFile(indexFile, html);
 
 // The service worker checks every file it caches against its manifest's hash.
