@@ -1,10 +1,12 @@
 // Bundles the functions and the referral core into lib/index.js, the one file the deploy uploads
-// beside package.json. npm packages stay imports: Cloud Build installs them from package.json.
+// beside package.json and its lockfile. npm packages stay imports: Cloud Build installs them.
+// Paths come from fileURLToPath: a URL's pathname keeps spaces and other letters percent-encoded.
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 await build({
-  entryPoints: [new URL('src/index.ts', import.meta.url).pathname],
-  outfile: new URL('lib/index.js', import.meta.url).pathname,
+  entryPoints: [fileURLToPath(new URL('src/index.ts', import.meta.url))],
+  outfile: fileURLToPath(new URL('lib/index.js', import.meta.url)),
   bundle: true,
   packages: 'external',
   platform: 'node',

@@ -32,8 +32,13 @@ export interface FunctionsManifest {
   devDependencies?: Record<string, string>;
 }
 
-export function deployOptions(only?: string, project = DEMO_PROJECT): DeployOptions {
-  return { config: Config.load({ cwd: BACKEND_DIR }), project, projectRoot: BACKEND_DIR, only };
+/** A deploy's options; `backendDir` is the folder of the firebase.json deployed. */
+export function deployOptions(
+  only?: string,
+  project = DEMO_PROJECT,
+  backendDir = BACKEND_DIR,
+): DeployOptions {
+  return { config: Config.load({ cwd: backendDir }), project, projectRoot: backendDir, only };
 }
 
 export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
@@ -48,12 +53,12 @@ export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
  * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder and
  * installed there as Cloud Build installs it.
  */
-export async function packFunctions(): Promise<string> {
-  const options = deployOptions('functions');
-  await runPredeploy('functions');
+export async function packFunctions(backendDir = BACKEND_DIR): Promise<string> {
+  const options = deployOptions('functions', DEMO_PROJECT, backendDir);
+  await runPredeploy('functions', DEMO_PROJECT, backendDir);
   const codebase = functionsCodebase(options);
   const sourceDir = options.config.path(codebase.source);
-  const { pathToSource } = await prepareFunctionsUpload(BACKEND_DIR, sourceDir, codebase, [], undefined, {
+  const { pathToSource } = await prepareFunctionsUpload(backendDir, sourceDir, codebase, [], undefined, {
     exportType: 'zip',
   });
   const uploadDir = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-upload-'));
@@ -63,8 +68,12 @@ export async function packFunctions(): Promise<string> {
 }
 
 /** The predeploy steps of one product in firebase.json, run by firebase-tools as a deploy runs them. */
-export async function runPredeploy(target: 'functions' | 'hosting', project = DEMO_PROJECT): Promise<void> {
-  await lifecycleHooks(target, 'predeploy')({}, deployOptions(target, project));
+export async function runPredeploy(
+  target: 'functions' | 'hosting',
+  project = DEMO_PROJECT,
+  backendDir = BACKEND_DIR,
+): Promise<void> {
+  await lifecycleHooks(target, 'predeploy')({}, deployOptions(target, project, backendDir));
 }
 
 export async function readManifest(dir: string): Promise<FunctionsManifest> {
