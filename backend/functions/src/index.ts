@@ -18,7 +18,9 @@ let deps: FunctionDeps | undefined;
 function functionDeps(): FunctionDeps {
   deps ??= {
     store: realtimeDatabaseStore(getDatabase()),
-    verifyIdToken: (token) => getAuth().verifyIdToken(token),
+    // Checked for revocation too: a deleted or disabled account is refused at once, not only when
+    // its token expires within the hour. This costs a look-up of the account per call.
+    verifyIdToken: (token) => getAuth().verifyIdToken(token, true),
     logError,
   };
   return deps;

@@ -1,6 +1,12 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DEMO_FIREBASE_CONFIG, type FunctionsUnderTest, startFunctions } from './functions-under-test.js';
+import {
+  DEMO_FIREBASE_CONFIG,
+  type FunctionsUnderTest,
+  revocationChecks,
+  startFunctions,
+} from './functions-under-test.js';
+import { DEMO_PROJECT } from './packed-functions.js';
 import { type Account, runSmokeCheck, signUp } from './smoke-check.js';
 
 let functions: FunctionsUnderTest;
@@ -88,6 +94,33 @@ describe('the functions of the upload, served by the Functions Framework', { tim
     expect(answer).toMatchObject({ status: 401, type: expect.stringMatching(/^application\/json/) });
     expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
     expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+  });
+
+  /** The Auth emulator's own administration of an account, as the Firebase console would do it. */
+  async function administer(action: 'delete' | 'update', body: object) {
+    const url = `${functions.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${DEMO_PROJECT}/accounts:${action}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status, await response.text()).toBe(200);
+  }
+
+  it.each([
+    ['deleted', (uid: string) => administer('delete', { localId: uid })],
+    ['disabled', (uid: string) => administer('update', { localId: uid, disableUser: true })],
+  ])('answer 401 at once to the unexpired token of an account %s since its last call', async (_, change) => {
+    const { user } = await newAccount();
+    const token = await user.getIdToken();
+    const body = JSON.stringify({ creator: user.uid, type: 'oneTime', actionCode: 'color__referral_pink' });
+    expect((await post('generateReferralLink', body, { authorization: `Bearer ${token}` })).status).toBe(200);
+    await change(user.uid);
+    const answer = await post('generateReferralLink', body, { authorization: `Bearer ${token}` });
+    expect(answer).toMatchObject({ status: 401, type: expect.stringMatching(/^application\/json/) });
+    // The emulator checks revocation whatever it is asked; Firebase only when the call asks for it.
+    expect(revocationChecks()).not.toEqual([]);
+    expect(revocationChecks()).not.toContain(false);
   });
 
   it.each(['bearer', 'BEARER', 'bEaReR'])('take the scheme written %s', async (scheme) => {

@@ -52,13 +52,19 @@ const STAND_IN_SLOT = Symbol.for('lunavo.standInDatabase');
 export function standInDatabase(uploadDir: string): InMemoryRealtimeDatabase {
   const slot = globalThis as Record<symbol, InMemoryRealtimeDatabase | undefined>;
   if (slot[STAND_IN_SLOT]) return slot[STAND_IN_SLOT];
-  register(new URL('./database-stand-in.hooks.mjs', import.meta.url), {
+  register(new URL('./functions-under-test.hooks.mjs', import.meta.url), {
     data: {
-      importerPrefix: pathToFileURL(uploadDir).href,
+      importerPrefix: pathToFileURL(path.join(uploadDir, 'lib')).href + '/',
       standInUrl: new URL('./database-stand-in.mjs', import.meta.url).href,
+      authRecorderUrl: new URL('./auth-recorder.mjs', import.meta.url).href,
     },
   });
   return (slot[STAND_IN_SLOT] = new InMemoryRealtimeDatabase());
+}
+
+/** For each token the functions of this process checked: whether they asked to check revocation. */
+export function revocationChecks(): readonly boolean[] {
+  return (globalThis as Record<symbol, boolean[] | undefined>)[Symbol.for('lunavo.revocationChecks')] ?? [];
 }
 
 /** An export of the upload, loaded by the Functions Framework's loader from package.json's main. */
