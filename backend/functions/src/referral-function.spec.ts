@@ -30,7 +30,13 @@ async function setUp() {
     const { sent, response } = answer();
     const body = request.body;
     await referralFunction(rule, deps)(
-      { method: 'POST', headers: {}, rawBody: Buffer.from(JSON.stringify(body ?? null)), ...request, body },
+      {
+        method: 'POST',
+        rawBody: Buffer.from(JSON.stringify(body ?? null)),
+        ...request,
+        headers: { 'content-type': 'application/json', ...request.headers },
+        body,
+      },
       response,
     );
     return sent;

@@ -1,5 +1,6 @@
 import { bearerToken } from '../../src/core/bearer-token.js';
 import { BODY_LIMIT_BYTES } from '../../src/core/body-limit.js';
+import { isJsonContentType, NOT_JSON_REFUSAL } from '../../src/core/json-content-type.js';
 import type { ReferralStore } from '../../src/core/referral-store.js';
 import { RequestError } from '../../src/core/request-error.js';
 
@@ -32,6 +33,11 @@ export function referralFunction(rule: Rule, deps: () => FunctionDeps) {
     const { store, verifyIdToken, logError } = deps();
     if (request.method !== 'POST') {
       response.status(405).set('allow', 'POST').json({ error: 'use POST' });
+      return;
+    }
+    // Cloud Functions parses forms and text too: a page of any site may send those without asking.
+    if (!isJsonContentType(request.headers['content-type'])) {
+      response.status(415).json({ error: NOT_JSON_REFUSAL });
       return;
     }
     const token = bearerToken(request.headers['authorization']);

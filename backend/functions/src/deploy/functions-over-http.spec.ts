@@ -1,5 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { BAD_INPUT_CASES } from '../../../src/core/bad-input-cases.js';
 import {
   DEMO_FIREBASE_CONFIG,
   type FunctionsUnderTest,
@@ -151,11 +152,23 @@ describe('the functions of the upload, served by the Functions Framework', { tim
     );
   });
 
-  it('leave malformed JSON to the framework, which refuses it with 400 before the function runs', async () => {
+  it.each(BAD_INPUT_CASES)('answer $name as the local server does', async (badInput) => {
     const { user } = await newAccount();
-    const answer = await post('generateReferralLink', '{"creator": ', {
-      authorization: `Bearer ${await user.getIdToken()}`,
+    const response = await fetch(functions.functionUrl('generateReferralLink'), {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${await user.getIdToken()}`,
+        ...(badInput.contentType ? { 'content-type': badInput.contentType } : {}),
+      },
+      body: badInput.body(user.uid),
     });
-    expect(answer.status).toBe(400);
+    expect(response.status).toBe(badInput.status);
+    const text = await response.text();
+    if (!badInput.refusedBeforeOurCode) {
+      expect(JSON.parse(text)).toEqual({ error: badInput.error ?? expect.any(String) });
+    }
+    expect(functions.db.valueAt('alpha_01/app/referrals')).not.toContainEqual(
+      expect.objectContaining({ creator: user.uid }),
+    );
   });
 });

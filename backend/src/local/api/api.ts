@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import type { TObject } from 'typebox';
 import { BODY_LIMIT_BYTES } from '../../core/body-limit.js';
+import { isJsonContentType, NOT_JSON_REFUSAL } from '../../core/json-content-type.js';
 import { NATIVE_SHELL_ORIGINS } from '../../core/native-shell-origins.js';
 import { RequestError } from '../../core/request-error.js';
 import { bodyCheck } from '../../core/request-schema.js';
@@ -40,10 +41,8 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
   // A page of any site may POST a form or plain text without asking first; JSON needs a preflight,
   // which CORS refuses for other origins.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST') return;
-    const mediaType = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-    if (mediaType === 'application/json') return;
-    return reply.code(415).send({ error: 'a POST must send its body as application/json' });
+    if (request.method !== 'POST' || isJsonContentType(request.headers['content-type'])) return;
+    return reply.code(415).send({ error: NOT_JSON_REFUSAL });
   });
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT_BYTES;
