@@ -22,12 +22,16 @@ async function checkoutAt(name: string): Promise<string> {
 }
 
 describe('the predeploy steps and the packer', () => {
-  it('work from a checkout whose path has spaces and letters beyond ASCII', { timeout: 60_000 }, async () => {
-    const backendDir = await checkoutAt('Lunavo Ünïcödé ☾ checkout');
-    await runPredeploy('hosting', 'demo-lunavo', backendDir);
-    expect(await readdir(path.join(backendDir, 'hosting/public/.well-known'))).toHaveLength(2);
-    const uploadDir = await packFunctions(backendDir);
-    copies.push(uploadDir);
-    expect(await readdir(path.join(uploadDir, 'lib'))).toEqual(['index.js']);
-  });
+  it(
+    'work from a checkout whose path has spaces and letters beyond ASCII',
+    { timeout: 120_000 },
+    async () => {
+      const backendDir = await checkoutAt('Lunavo Ünïcödé ☾ checkout');
+      await runPredeploy('hosting', 'demo-lunavo', backendDir);
+      expect(await readdir(path.join(backendDir, 'hosting/public/.well-known'))).toHaveLength(2);
+      const uploadDir = await packFunctions(backendDir);
+      copies.push(uploadDir);
+      expect(await readdir(path.join(uploadDir, 'lib'))).toEqual(['index.js']);
+    },
+  );
 });

@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { packFunctions, runPredeploy } from './packed-functions.js';
+import { installUpload, packFunctions, runPredeploy } from './packed-functions.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The functions as `firebase deploy` uploads them, unpacked, with their dependencies linked. */
+    /** The functions as `firebase deploy` uploads them, unpacked and installed as Cloud Build does. */
     uploadDir: string;
   }
 }
@@ -13,6 +13,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   await runPredeploy('hosting');
   const uploadDir = await packFunctions();
+  await installUpload(uploadDir);
   project.provide('uploadDir', uploadDir);
   return () => rm(uploadDir, { recursive: true, force: true });
 }

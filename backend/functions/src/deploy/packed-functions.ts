@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,8 +49,7 @@ export function functionsCodebase(options: DeployOptions): FunctionsCodebase {
 
 /**
  * Does what `firebase deploy --only functions` does on this machine, the way it does it: runs the
- * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder and
- * installed there as Cloud Build installs it.
+ * predeploy steps, then packs the functions folder. The archive is unpacked into a new folder.
  */
 export async function packFunctions(backendDir = BACKEND_DIR): Promise<string> {
   const options = deployOptions('functions', DEMO_PROJECT, backendDir);
@@ -63,7 +61,6 @@ export async function packFunctions(backendDir = BACKEND_DIR): Promise<string> {
   });
   const uploadDir = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-upload-'));
   await unzip(pathToSource, uploadDir);
-  if (existsSync(path.join(uploadDir, 'package.json'))) await installUpload(uploadDir);
   return uploadDir;
 }
 
@@ -84,6 +81,6 @@ export async function readManifest(dir: string): Promise<FunctionsManifest> {
  * Installs the upload as Cloud Build does, by `npm ci` from its own lockfile; offline, from the
  * npm cache that installing this project filled.
  */
-async function installUpload(uploadDir: string): Promise<void> {
+export async function installUpload(uploadDir: string): Promise<void> {
   await run('npm', ['ci', '--offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: uploadDir });
 }
