@@ -98,12 +98,14 @@ for (const { name, width, height } of SCREENS) {
           await expect(page.locator('.intro-slider__dot--active')).toHaveCount(1);
           await expect(page.locator('.intro-slider__dot').nth(index)).toHaveClass(/--active/);
           await expect(page.locator('.intro-slider__dots')).toBeInViewport({ ratio: 1 });
-          const texts = slide.locator('.intro-slider__top');
+          const top = slide.locator('.intro-slider__top');
+          const texts = top.locator('.intro-slider__texts');
           const button = slide.locator('.intro-slider__bottom ion-button');
           await expect(button).toBeInViewport({ ratio: 1 });
-          expect(overlap(await boxOf(texts), await boxOf(button))).toBe(false);
+          expect(overlap(await boxOf(top), await boxOf(button))).toBe(false);
 
-          const textBox = await boxOf(texts);
+          // The texts and their cue.
+          const textBox = await boxOf(top);
           const covered = (await brightBlocks(page)).filter((block) => overlap(block, textBox));
           expect(covered, 'bright parts of the picture under the texts').toEqual([]);
 
@@ -176,3 +178,76 @@ test("the hidden slides' pictures wait until the intro has come in, and need no 
     .toEqual([1, 2, 3, 4].map((n) => expect.stringContaining(`/assets/intro/0${n}.webp`)));
   expect(await scrollLeft(page)).toBe(0);
 });
+
+/**
+ * At the texts' present scroll position: whether their cue shows, whether more of them lies below,
+ * and the cue's overlap with each line of text that shows (a line cut by the box's edge counts for
+ * its shown part).
+ */
+function cueAndLines(texts: Locator): Promise<{ cueShown: boolean; moreBelow: boolean; covered: string[] }> {
+  return texts.evaluate((block) => {
+    const cue = block.parentElement!.querySelector('.intro-slider__cue')!.getBoundingClientRect();
+    const frame = block.getBoundingClientRect();
+    const shownTop = frame.top + block.clientTop;
+    // The client height is rounded to whole pixels; the box's own edge is not.
+    const shownBottom = Math.min(shownTop + block.clientHeight, frame.bottom);
+    const covered: string[] = [];
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const top = Math.max(line.top, shownTop);
+        const bottom = Math.min(line.bottom, shownBottom);
+        if (bottom <= top || line.width === 0) continue;
+        const overlaps =
+          cue.height > 0 &&
+          line.left < cue.right &&
+          cue.left < line.right &&
+          top < cue.bottom &&
+          cue.top < bottom;
+        if (overlaps) covered.push(`${node.textContent!.trim().slice(0, 30)}… at ${Math.round(top)}`);
+      }
+    }
+    return {
+      cueShown: cue.height > 0,
+      moreBelow: block.scrollTop + block.clientHeight < block.scrollHeight - 1,
+      covered,
+    };
+  });
+}
+
+for (const { lang, device } of LANGUAGES) {
+  test(`at 320×480 in ${lang}, the scroll cue shows while more text lies below and never covers a line`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await startApp(page, 'page-intro', { params: { lang: device } });
+    let scrolling = 0;
+    for (let index = 0; index < 4; index++) {
+      const slide = slides(page).nth(index);
+      await expect(slide).toBeInViewport({ ratio: 1 });
+      const texts = slide.locator('.intro-slider__texts');
+      const range = await texts.evaluate((block) => block.scrollHeight - block.clientHeight);
+      if (range > 1) scrolling += 1;
+      // From the top to the end, a few pixels at a time.
+      for (let at = 0; ; at = Math.min(at + 7, range)) {
+        await texts.evaluate((block, top) => block.scrollTo(0, top), at);
+        await expect
+          .poll(async () => {
+            const { cueShown, moreBelow } = await cueAndLines(texts);
+            return cueShown === moreBelow;
+          })
+          .toBe(true);
+        const { covered } = await cueAndLines(texts);
+        expect(covered, `slide ${index + 1} scrolled to ${at}`).toEqual([]);
+        if (at === range) break;
+      }
+      await texts.evaluate((block) => block.scrollTo(0, 0));
+      await screenshot(page, `intro-cue-small-${lang}-${index + 1}`);
+      await slide.locator('.intro-slider__bottom ion-button').click();
+    }
+    // Slides 2 and 3 scroll here, at the least.
+    expect(scrolling).toBeGreaterThanOrEqual(2);
+  });
+}

@@ -38,10 +38,10 @@ for (const { name, width, height } of SCREENS) {
       for (let index = 0; index < 4; index++) {
         const slide = slides.nth(index);
         await expect(slide).toBeInViewport({ ratio: 1 });
-        const texts = slide.locator('.intro-slider__top');
+        const texts = slide.locator('.intro-slider__texts');
         const button = slide.locator('.intro-slider__bottom ion-button');
         await expect(button).toBeInViewport({ ratio: 1 });
-        expect(overlap(await boxOf(texts), await boxOf(button))).toBe(false);
+        expect(overlap(await boxOf(slide.locator('.intro-slider__top')), await boxOf(button))).toBe(false);
         // The texts fit, or their block scrolls to its last line.
         const fits = await texts.evaluate((block) => {
           const style = getComputedStyle(block);

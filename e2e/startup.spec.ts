@@ -105,7 +105,7 @@ for (const { lang, texts, next } of languages) {
   }) => {
     await startApp(page, 'page-intro', { params: { lang } });
     const firstSlide = page.locator('.intro-slider__slide').first();
-    await expect(firstSlide.locator('.intro-slider__top > *')).toHaveText(texts);
+    await expect(firstSlide.locator('.intro-slider__texts > *')).toHaveText(texts);
     await expect(firstSlide.getByRole('button', { name: next, exact: true })).toBeVisible();
   });
 }

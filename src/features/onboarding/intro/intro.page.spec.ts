@@ -172,7 +172,8 @@ describe('IntroPage', () => {
       expect(top && bottom).toBeTruthy();
 
       // Heading, then the bold paragraph, then the further paragraphs, nothing else.
-      const parts = Array.from(top!.children);
+      const texts = top!.querySelector(':scope > .intro-slider__texts');
+      const parts = Array.from(texts!.children);
       expect(parts.map((part) => part.tagName)).toEqual(['H1', 'P', ...expected.paragraphs.map(() => 'P')]);
       expect(text(parts[0])).toBe(expected.heading);
       expect(text(parts[1].querySelector('strong'))).toBe(expected.lead);
