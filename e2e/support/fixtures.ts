@@ -126,7 +126,8 @@ async function expectIonicHelpers(page: Page): Promise<void> {
           await app.setFocus([]);
           return marked;
         }),
-      { message: "Ionic's focus helper runs", intervals: [20, 50, 100] },
+      // Its modules load after the first page; on a busy machine that alone can take seconds.
+      { message: "Ionic's focus helper runs", intervals: [20, 50, 100], timeout: 15_000 },
     )
     .toBe(true);
 }
