@@ -15,6 +15,9 @@ interface SentRequest {
 const ISSUED = { uid: 'u1', idToken: 'id-1', refreshToken: 'refresh-1', expiresIn: 3600 };
 
 describe('LocalBackendClient', () => {
+  // The stream loads its parser on first use; loaded here, it arrives within the fake clock's turn.
+  beforeAll(() => import('./server-sent-events'));
+
   let storage: FakeStorage;
   let sent: SentRequest[];
   let answers: Record<string, () => Response>;

@@ -33,6 +33,9 @@ interface Request {
 const URL_OF_RECORD = '/api/records/alpha_01/app/users/u1';
 
 describe('streamRecord', () => {
+  // The stream loads its parser on first use; loaded here, it arrives within the fake clock's turn.
+  beforeAll(() => import('./server-sent-events'));
+
   let requests: Request[];
   let statuses: number[];
   let tokenCalls: boolean[];

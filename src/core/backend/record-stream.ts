@@ -1,5 +1,4 @@
 import { Unsubscribe } from './backend-client';
-import { serverSentEvents } from './server-sent-events';
 
 /** The pause before the first reconnection; it doubles after every failed attempt, up to the cap. */
 export const FIRST_RECONNECT_PAUSE_MS = 1_000;
@@ -72,6 +71,8 @@ async function listen(
     },
   });
   try {
+    // Loaded on first use: the first screen never needs it.
+    const { serverSentEvents } = await import('./server-sent-events');
     const response = await fetch(url, {
       headers: { Authorization: `Bearer ${bearer}`, Accept: 'text/event-stream' },
       cache: 'no-store',

@@ -24,6 +24,8 @@ describe('serverSentEvents', () => {
     ['one chunk', ['event: value\ndata: {"uid":"a"}\n\n']],
     ['split inside a field and between lines', ['eve', 'nt: value\nda', 'ta: {"uid"', ':"a"}\n', '\n']],
     ['CRLF line ends, split between CR and LF', ['event: value\r', '\ndata: {"uid":"a"}\r\n\r', '\n']],
+    ['lone CR line ends', ['event: value\rdata: {"uid":"a"}\r\r']],
+    ['lone CR line ends, one at the end of a chunk', ['event: value\r', 'data: {"uid":"a"}\r', '\r']],
     ['a keep-alive comment and an id before it', [': ping\n\nid: 7\nevent: value\ndata: {"uid":"a"}\n\n']],
   ])('reads an event from %s', async (_, chunks) => {
     expect(await eventsOf(chunks)).toEqual([{ type: 'value', data: '{"uid":"a"}' }]);
