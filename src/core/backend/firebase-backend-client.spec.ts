@@ -100,8 +100,21 @@ describe('FirebaseBackendClient', () => {
   });
 
   it('waits for the SDK to restore the kept account before it answers', async () => {
+    let restore!: () => void;
+    fake.auth.authStateReady.mockImplementation(() => new Promise<void>((resolve) => (restore = resolve)));
+    let answered: string | undefined;
+    client.signedInAccount().then(
+      (account) => (answered = account.uid),
+      (error: Error) => (answered = error.message),
+    );
+    await settle();
+    expect(fake.auth.authStateReady).toHaveBeenCalledOnce();
+    expect(answered).toBeUndefined();
+
+    // The SDK knows the kept account only once its restore has finished.
     fake.auth.currentUser = fake.user;
-    expect((await client.signedInAccount()).uid).toBe('fb-1');
-    expect(fake.auth.authStateReady).toHaveBeenCalled();
+    restore();
+    await settle();
+    expect(answered).toBe('fb-1');
   });
 });
