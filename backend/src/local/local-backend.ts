@@ -5,6 +5,7 @@ import { openDatabase, type SqliteDatabase, WAL_SIZE_LIMIT_BYTES } from './store
 import { IdTokens } from './api/id-tokens.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
+import { SPACE_RESERVE_FILE, SpaceReserve } from './store/space-reserve.js';
 import { startWalCheckpointer } from './store/wal-checkpointer.js';
 
 export const DATABASE_FILE = 'lunavo.sqlite';
@@ -16,6 +17,8 @@ export interface LocalBackend {
   accounts: Accounts;
   idTokens: IdTokens;
   store: SqliteStore;
+  /** For a write that found the disk full: gives back the room the write-ahead log took. */
+  reclaimSpace(): void;
   close(): Promise<void>;
 }
 
@@ -37,12 +40,15 @@ export function openLocalBackend({
   const dataDir = lockDownDataFolder(requestedDir, [DATABASE_FILE]);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const accounts = new Accounts(db);
-  const checkpointer = startWalCheckpointer(db, walSizeLimitBytes);
+  const reserve = new SpaceReserve(path.join(dataDir, SPACE_RESERVE_FILE));
+  reserve.hold();
+  const checkpointer = startWalCheckpointer(db, walSizeLimitBytes, reserve);
   return {
     database: db,
     accounts,
     idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
     store: new SqliteStore(db, openLinksPerAccount),
+    reclaimSpace: () => checkpointer.reclaimSpace(),
     async close() {
       await checkpointer.stop();
       db.close();

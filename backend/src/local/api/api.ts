@@ -53,6 +53,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
     if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message });
     // SQLite has undone the write; reads go on, and writes work again once there is room.
     if (isDiskFull(error)) {
+      backend.reclaimSpace();
       return reply
         .code(503)
         .header('retry-after', DISK_FULL_RETRY_AFTER_SECONDS)

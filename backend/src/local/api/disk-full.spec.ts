@@ -1,6 +1,9 @@
+import { statfsSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 import { openRecordStream } from '../testing/record-stream-client.js';
+import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
 
 const BLUE = 'color__referral_blue';
 
@@ -57,3 +60,30 @@ it('answers writes with 503 while the disk is full, goes on reading and streamin
   expect(await stream.nextValue()).toEqual({ uid: friend.uid, referralCodes: { [BLUE]: true } });
   stream.close();
 });
+
+it.runIf(CAN_MOUNT_SMALL_DISK)(
+  'on a disk that writes have filled, writes come back by themselves and the log gives its room back',
+  { timeout: 60_000 },
+  async () => {
+    const disk = openSmallDisk(12);
+    const onDisk = await startApiTestServer({ dataDir: path.join(disk.folder, 'data') });
+    try {
+      const walSize = () => statSync(`${onDisk.databaseFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+      let full = false;
+      const signUps = async () => {
+        while (!full) full = (await onDisk.post('accounts', {})).status === 503;
+      };
+      await Promise.all(Array.from({ length: 16 }, signUps));
+      expect(full).toBe(true);
+
+      await expect
+        .poll(async () => (await onDisk.post('accounts', {})).status, { timeout: 10_000 })
+        .toBe(201);
+      await expect.poll(walSize, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
+      expect(statfsSync(disk.folder).bavail * statfsSync(disk.folder).bsize).toBeGreaterThan(4 * 1024 * 1024);
+    } finally {
+      await onDisk.close();
+      disk.remove();
+    }
+  },
+);

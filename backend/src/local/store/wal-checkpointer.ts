@@ -1,8 +1,14 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { SqliteDatabase } from './database.js';
+import { isDiskFull } from './disk-full.js';
+import type { SpaceReserve } from './space-reserve.js';
 
 const CHECKPOINT_INTERVAL_MS = 100;
+/** Rounds without a write after which the log, wholly copied, is emptied and its file cut to nothing. */
+const IDLE_ROUNDS = 10;
+/** Space is reclaimed at most this often, however many writes find the disk full. */
+const RECLAIM_INTERVAL_MS = 1000;
 
 // Plain JavaScript, run as a worker: it has a connection of its own to the same database. Once the
 // log is past the size it was given, it asks the writing connection to empty it and waits for that.
@@ -12,15 +18,24 @@ const WORKER_SOURCE = `
   const Database = require(workerData.driver);
   const db = new Database(workerData.file);
   let waiting = false;
+  let lastFrames = 0;
+  let idleRounds = 0;
   const timer = setInterval(() => {
     if (waiting) return;
+    let frames = 0;
+    let copied = -1;
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
-    } catch {
-      // Busy: the next round copies what this one could not.
+      [{ log: frames, checkpointed: copied }] = db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      // Busy: the next round copies what this one could not. Full: the database cannot grow.
+      if (error.code === 'SQLITE_FULL') parentPort.postMessage('full');
     }
-    if ((statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0) > workerData.truncateAboveBytes) {
+    idleRounds = frames > 0 && frames === copied && frames === lastFrames ? idleRounds + 1 : 0;
+    lastFrames = frames;
+    const size = statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
+    if (size > workerData.truncateAboveBytes || idleRounds >= workerData.idleRounds) {
       waiting = true;
+      idleRounds = 0;
       parentPort.postMessage('truncate');
     }
   }, workerData.intervalMs);
@@ -36,6 +51,11 @@ const WORKER_SOURCE = `
 `;
 
 export interface WalCheckpointer {
+  /**
+   * For a write that found the disk full: gives up the space reserve so that the log can be copied
+   * and emptied, which frees the room it took, then holds the reserve again.
+   */
+  reclaimSpace(): void;
   stop(): Promise<void>;
 }
 
@@ -47,9 +67,14 @@ export interface WalCheckpointer {
  * `sizeLimitBytes`, the worker pauses and the writing connection runs a truncating checkpoint
  * between two requests: it copies the little the worker has not, and empties the log. Run there it
  * never waits for a writer, and with the worker paused never for another checkpoint, so the log
- * stays within twice the limit under load and under it when idle.
+ * stays within twice the limit under load. Once writes stop for a second, the log is emptied and
+ * its file cut to nothing, so an idle server gives its space back.
  */
-export function startWalCheckpointer(db: SqliteDatabase, sizeLimitBytes: number): WalCheckpointer {
+export function startWalCheckpointer(
+  db: SqliteDatabase,
+  sizeLimitBytes: number,
+  reserve: SpaceReserve,
+): WalCheckpointer {
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
@@ -58,19 +83,34 @@ export function startWalCheckpointer(db: SqliteDatabase, sizeLimitBytes: number)
       file: db.name,
       intervalMs: CHECKPOINT_INTERVAL_MS,
       truncateAboveBytes: sizeLimitBytes / 2,
+      idleRounds: IDLE_ROUNDS,
     },
   });
-  worker.unref();
-  worker.on('error', (error) => console.error('The database checkpointer stopped:', error));
-  worker.on('message', () => {
+  let lastReclaim = -Infinity;
+  const emptyLog = () => {
     try {
       db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (error) {
-      console.error('Could not empty the write-ahead log:', error);
+      if (isDiskFull(error)) reclaimSpace();
+      else console.error('Could not empty the write-ahead log:', error);
     }
+  };
+  const reclaimSpace = () => {
+    if (performance.now() - lastReclaim < RECLAIM_INTERVAL_MS) return;
+    lastReclaim = performance.now();
+    reserve.release();
+    emptyLog();
+    reserve.hold();
+  };
+  worker.unref();
+  worker.on('error', (error) => console.error('The database checkpointer stopped:', error));
+  worker.on('message', (message: 'truncate' | 'full') => {
+    if (message === 'full') return reclaimSpace();
+    emptyLog();
     worker.postMessage('truncated');
   });
   return {
+    reclaimSpace,
     async stop() {
       const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
       worker.postMessage('stop');

@@ -41,3 +41,17 @@ it(
     await expect.poll(walSize, { timeout: 2000 }).toBeLessThanOrEqual(LIMIT_BYTES);
   },
 );
+
+it('is emptied and cut to nothing once writes stop', { timeout: 60_000 }, async () => {
+  const idle = await startApiTestServer();
+  try {
+    const idleWalSize = () => statSync(`${idle.databaseFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    const creator = await idle.signUp();
+    while (idleWalSize() < 2 * 1024 * 1024) {
+      await Promise.all(Array.from({ length: 32 }, () => idle.generate(creator)));
+    }
+    await expect.poll(idleWalSize, { timeout: 10_000 }).toBe(0);
+  } finally {
+    await idle.close();
+  }
+});

@@ -31,6 +31,8 @@ export interface ApiTestServer {
 }
 
 export interface ApiTestServerOptions {
+  /** A folder of the test's own, left in place; otherwise a temporary one, removed on close. */
+  dataDir?: string;
   rateLimits?: Partial<RateLimits>;
   heartbeatMs?: number;
   tokenSigningKey?: string;
@@ -50,7 +52,7 @@ const RELAXED_LIMITS: RateLimits = {
 
 export async function startApiTestServer(options: ApiTestServerOptions = {}): Promise<ApiTestServer> {
   const web = createWebBuildFixture();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lunavo-data-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lunavo-data-'));
   const backend = openLocalBackend({
     dataDir,
     tokenSigningKey: options.tokenSigningKey,
@@ -111,7 +113,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
       await closeGracefully(app, 200);
       await backend.close();
       web.remove();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
