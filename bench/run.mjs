@@ -12,6 +12,7 @@ const MEASUREMENTS = [
   'server-load',
   'referral-load',
   'wal-load',
+  'limits-cost',
 ];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));
 

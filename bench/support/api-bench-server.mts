@@ -9,13 +9,23 @@ import { createWebBuildFixture } from '../../backend/src/local/testing/web-build
 
 const web = createWebBuildFixture();
 const settings = readSettings(process.env);
+// BENCH_LIMITS=out-of-reach: no rate limit counted and no connection limit, to weigh what they cost.
+const outOfReach = process.env['BENCH_LIMITS'] === 'out-of-reach';
 const backend = openLocalBackend(settings);
 const app = buildServer({
   webRoot: web.webRoot,
   logger: SERVER_LOGGER,
-  api: { backend, rateLimits: settings.rateLimits, streamsPerAccount: settings.streamsPerAccount },
-  maxConnections: settings.maxConnections,
-  connectionsPerAddress: settings.connectionsPerAddress,
+  api: {
+    backend,
+    rateLimits: outOfReach
+      ? { signUps: Infinity, validations: Infinity, linksPerAccount: Infinity, links: Infinity }
+      : settings.rateLimits,
+    streamsPerAccount: settings.streamsPerAccount,
+  },
+  ...(!outOfReach && {
+    maxConnections: settings.maxConnections,
+    connectionsPerAddress: settings.connectionsPerAddress,
+  }),
 });
 app.post('/bench/noop', async () => ({ ok: true }));
 app.addHook('onClose', async () => {

@@ -16,8 +16,11 @@ export async function signUp(baseUrl, count) {
   return accounts;
 }
 
-/** One autocannon run of JSON POSTs at `CONNECTIONS`; `call(i)` gives the i-th request's token and body. */
-export async function load(baseUrl, route, call, { duration, amount, onBody }) {
+/**
+ * One autocannon run of JSON POSTs at `CONNECTIONS`; `call(i)` gives the i-th request's body and
+ * token, if any. `onBody` sees the body of every answer with `okStatus` (200 unless given).
+ */
+export async function load(baseUrl, route, call, { duration, amount, onBody, okStatus = 200 }) {
   let next = 0;
   // autocannon notices the end of a counted run only at its next one-second tick: time it ourselves.
   const start = performance.now();
@@ -35,13 +38,16 @@ export async function load(baseUrl, route, call, { duration, amount, onBody }) {
           const { token, body } = call(next++);
           return {
             ...request,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            headers: {
+              'content-type': 'application/json',
+              ...(token && { authorization: `Bearer ${token}` }),
+            },
             body: JSON.stringify(body),
           };
         },
         onResponse: (status, body) => {
           lastResponse = performance.now();
-          if (status === 200 && onBody) onBody(body);
+          if (status === okStatus && onBody) onBody(body);
         },
       },
     ],

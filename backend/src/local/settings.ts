@@ -28,7 +28,7 @@ export interface Settings {
   shutdownGraceMs: number;
 }
 
-/** Requests a minute: per client address, or per account where the name says so. */
+/** Requests a minute: per client address, or per account where the name says so; Infinity for none. */
 export interface RateLimits {
   signUps: number;
   validations: number;

@@ -214,6 +214,17 @@ describe('rate limits', () => {
     expect(await refused.json()).toEqual({ error: expect.stringMatching(/rate limit/i) });
   });
 
+  it('are not counted at all when set to Infinity', async () => {
+    limited = await startApiTestServer({ rateLimits: { signUps: Infinity, linksPerAccount: Infinity } });
+    const creator = await limited.signUp();
+    const answers = [await limited.post('accounts', {}), await limited.post('accounts', {})];
+    expect(answers.map((answer) => [answer.status, answer.headers.get('x-ratelimit-limit')])).toEqual([
+      [201, null],
+      [201, null],
+    ]);
+    expect(await limited.generate(creator)).toEqual(expect.any(String));
+  });
+
   it('count every address of an IPv6 /64 as one client', async () => {
     limited = await startApiTestServer({ rateLimits: { signUps: 2 } });
     const signUpFrom = async (remoteAddress: string) =>

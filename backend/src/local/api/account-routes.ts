@@ -4,6 +4,7 @@ import { Refusal } from '../../core/request-error.js';
 import { SignedIn, TokenRequest } from './account-schemas.js';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id-tokens.js';
 import type { LocalBackend } from '../local-backend.js';
+import { perMinute } from './per-minute.js';
 
 export interface AccountRoutesOptions {
   backend: LocalBackend;
@@ -31,7 +32,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
     '/accounts',
     {
       schema: { response: { 201: SignedIn } },
-      config: { rateLimit: { max: signUpsPerMinute, timeWindow: '1 minute' } },
+      config: perMinute(signUpsPerMinute),
     },
     async (_, reply) => {
       const { uid, refreshToken } = accounts.create();
