@@ -51,6 +51,7 @@ module.exports = tseslint.config(
       'android/**',
       'ios/**',
       'scripts/capacitor-node/**',
+      'backend/dist/**',
       'backend/functions/lib/**',
       'backend/hosting/public/**',
     ],
