@@ -217,11 +217,9 @@ describe('rate limits', () => {
   it('are not counted at all when set to Infinity', async () => {
     limited = await startApiTestServer({ rateLimits: { signUps: Infinity, linksPerAccount: Infinity } });
     const creator = await limited.signUp();
-    const answers = [await limited.post('accounts', {}), await limited.post('accounts', {})];
-    expect(answers.map((answer) => [answer.status, answer.headers.get('x-ratelimit-limit')])).toEqual([
-      [201, null],
-      [201, null],
-    ]);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await limited.post('accounts', {})).status);
+    expect(statuses).toEqual([201, 201, 201]);
     expect(await limited.generate(creator)).toEqual(expect.any(String));
   });
 

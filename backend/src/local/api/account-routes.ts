@@ -4,7 +4,8 @@ import { Refusal } from '../../core/request-error.js';
 import { SignedIn, TokenRequest } from './account-schemas.js';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id-tokens.js';
 import type { LocalBackend } from '../local-backend.js';
-import { perMinute } from './per-minute.js';
+import { limitPerMinute } from './rate-limit.js';
+import { addressGroup } from '../http/client-address.js';
 
 export interface AccountRoutesOptions {
   backend: LocalBackend;
@@ -31,8 +32,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
   app.post(
     '/accounts',
     {
-      schema: { response: { 201: SignedIn } },
-      config: perMinute(signUpsPerMinute),
+      schema: { response: { 201: SignedIn, 429: Refusal } },
+      onRequest: limitPerMinute(signUpsPerMinute, 'address', (request) => addressGroup(request.ip)),
     },
     async (_, reply) => {
       const { uid, refreshToken } = accounts.create();

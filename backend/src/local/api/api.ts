@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import type { TObject } from 'typebox';
 import { BODY_LIMIT_BYTES } from '../../core/body-limit.js';
@@ -36,7 +35,6 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
 
   // A page of any site may POST a form or plain text without asking first; JSON needs a preflight,
   // which CORS refuses for other origins.

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { GenerateAnswer, GenerateRequest, generateLink } from '../../core/generate.js';
 import { Refusal } from '../../core/request-error.js';
 import { ValidateAnswer, ValidateRequest, redeemLink } from '../../core/validate.js';
 import { requireAccount } from './bearer-auth.js';
 import type { LocalBackend } from '../local-backend.js';
-import { perMinute } from './per-minute.js';
+import { limitPerMinute } from './rate-limit.js';
+import { addressGroup } from '../http/client-address.js';
 import type { RateLimits } from '../settings.js';
 
 export interface FunctionRoutesOptions {
@@ -19,31 +20,16 @@ export const functionRoutes: FastifyPluginAsync<FunctionRoutesOptions> = async (
   { backend: { idTokens, store }, rateLimits },
 ) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const onRequest = requireAccount(idTokens);
-  const linksOfAccount = app.createRateLimit({
-    max: rateLimits.linksPerAccount,
-    timeWindow: '1 minute',
-    keyGenerator: (request) => request.accountId,
-  });
-  const limitLinksOfAccount: preHandlerAsyncHookHandler = async (request, reply) => {
-    const limit = await linksOfAccount(request);
-    if (limit.isAllowed || !limit.isExceeded) return;
-    return reply
-      .code(429)
-      .header('retry-after', limit.ttlInSeconds)
-      .send({
-        error: `Rate limit exceeded: ${limit.max} links a minute per account, retry in ${limit.ttlInSeconds} s`,
-      });
-  };
+  const signedIn = requireAccount(idTokens);
+  const perAddress = (max: number) => limitPerMinute(max, 'address', (request) => addressGroup(request.ip));
+  const perAccount = (max: number) => limitPerMinute(max, 'account', (request) => request.accountId);
 
   app.post(
     '/functions/generateReferralLink',
     {
-      onRequest,
+      // Per address before the token is checked, then per account, before the body is read.
+      onRequest: [...perAddress(rateLimits.links), signedIn, ...perAccount(rateLimits.linksPerAccount)],
       schema: { body: GenerateRequest, response: { 200: GenerateAnswer, 429: Refusal } },
-      // Per address before the body is read, then per account, once the token has named it.
-      config: perMinute(rateLimits.links),
-      ...(Number.isFinite(rateLimits.linksPerAccount) && { preHandler: limitLinksOfAccount }),
     },
     (request) => generateLink(request.body, { store, caller: request.accountId }),
   );
@@ -51,9 +37,8 @@ export const functionRoutes: FastifyPluginAsync<FunctionRoutesOptions> = async (
   app.post(
     '/functions/validateReferralLink',
     {
-      onRequest,
-      schema: { body: ValidateRequest, response: { 200: ValidateAnswer } },
-      config: perMinute(rateLimits.validations),
+      onRequest: [...perAddress(rateLimits.validations), signedIn],
+      schema: { body: ValidateRequest, response: { 200: ValidateAnswer, 429: Refusal } },
     },
     (request) => redeemLink(request.body, { store, caller: request.accountId }),
   );

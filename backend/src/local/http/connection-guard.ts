@@ -1,6 +1,6 @@
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { normalizeIP } from '@fastify/rate-limit';
+import { addressGroup } from './client-address.js';
 
 export interface ConnectionLimits {
   /** Connections held at once; more are closed as they come. */
@@ -63,7 +63,7 @@ export function guardConnections(server: Server, handler: RequestListener, limit
   };
 
   server.on('connection', (socket: Socket) => {
-    const group = normalizeIP(socket.remoteAddress ?? '');
+    const group = addressGroup(socket.remoteAddress ?? '');
     if ((perGroup.get(group) ?? 0) >= connectionsPerAddress) {
       closeIdle((connection) => connection.group === group);
       if ((perGroup.get(group) ?? 0) >= connectionsPerAddress) return void socket.destroy();
