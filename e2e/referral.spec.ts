@@ -487,16 +487,41 @@ const SCREEN_SIZES = {
   tablet: { viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
 };
 
-test.describe('screenshots', () => {
+/**
+ * The view fits the screen: nothing of it sticks out sideways, and its heading and close button show
+ * whole. `screen` is the app's screen or modal; without one, the website page.
+ */
+async function expectFits(page: Page, screen: Locator | undefined, label: string): Promise<void> {
+  const overflow = screen
+    ? await screen
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const scroll = await content.getScrollElement();
+          return scroll.scrollWidth - scroll.clientWidth;
+        })
+    : await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow, `${label}: wider than the screen`).toBeLessThanOrEqual(0);
+  if (screen) {
+    await expect(heading(screen), label).toBeInViewport({ ratio: 1 });
+    await expect(screen.locator('ion-header ion-button'), label).toBeInViewport({ ratio: 1 });
+  } else {
+    await expect(page.getByRole('heading', { level: 1 }), label).toBeInViewport({ ratio: 1 });
+  }
+}
+
+test.describe('every view fits the screen', () => {
   for (const [size, options] of Object.entries(SCREEN_SIZES)) {
     for (const language of ['en', 'de'] as const) {
-      test(`every view of both screens and the website, ${size}, ${language}`, async ({ browser }) => {
+      test(`both screens and the website, ${size}, ${language}`, async ({ browser }) => {
         const context = await phoneContext(browser, options);
         contexts.push(context);
         const page = await context.newPage();
         const device: Phone = { page, language, calls: [] };
-        const shot = (view: string): Promise<void> =>
-          screenshot(page, `referral-${view}-${size}-${language}`);
+        /** Checks the view, then saves a picture of it to look at. */
+        const shot = async (view: string, screen?: Locator): Promise<void> => {
+          await expectFits(page, screen, view);
+          await screenshot(page, `referral-${view}-${size}-${language}`);
+        };
 
         // The answers are held back or decided here, so that each view can be caught.
         let answerLink: (() => void) | undefined;
@@ -520,19 +545,19 @@ test.describe('screenshots', () => {
         await openCreateModal(device);
         await expect(createModal(device).locator('ion-spinner')).toBeVisible();
         await transitionsEnded(page);
-        await shot('create-loading');
+        await shot('create-loading', createModal(device));
         await expect.poll(() => answerLink).toBeDefined();
         answerLink!();
         await expect(createModal(device).locator('ion-content ion-button')).toHaveCount(3);
         await transitionsEnded(page);
-        await shot('create-ready');
+        await shot('create-ready', createModal(device));
         await createModal(device).locator('ion-header ion-button').click();
         await expect(createModal(device)).toHaveCount(0);
         failLink = true;
         await openCreateModal(device);
         await expect(heading(createModal(device))).toHaveText(TEXTS[language].createError);
         await transitionsEnded(page);
-        await shot('create-error');
+        await shot('create-error', createModal(device));
         await createModal(device).locator('ion-header ion-button').click();
         await expect(createModal(device)).toHaveCount(0);
 
@@ -546,11 +571,11 @@ test.describe('screenshots', () => {
           await transitionsEnded(page);
           await expect(shownPage(page)).toHaveJSProperty('localName', 'page-referral');
           await expectReferralView(device, 'checking');
-          await shot('checking');
+          await shot('checking', referralScreen(device));
           await passValidationDelay(device, VALIDATION_DELAY_MS - TRANSITION_TIME_MS);
           await expectReferralView(device, view);
           await transitionsEnded(page);
-          await shot(view);
+          await shot(view, referralScreen(device));
           await referralScreen(device).locator('ion-header ion-button').click();
           await expectStack(page, ['page-home', 'page-settings']);
         }
