@@ -40,6 +40,6 @@ export const referralWebsite = onRequest({ region: REGION }, referralWebsiteFunc
  * Every new account, anonymous ones included, gets its user record. A 2nd gen trigger: Cloud
  * Functions runs Node 22 and newer only there.
  */
-export const createUserRecordOnSignUp = onUserCreated({ region: REGION }, (event) =>
+export const createUserRecordOnSignUp = onUserCreated({ region: REGION, retry: true }, (event) =>
   createUserRecord(getDatabase(), event.data.uid),
 );

@@ -101,6 +101,10 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     expect(versions(tested)).toMatchObject(installed);
   });
 
+  it('retries the sign-up trigger when its write fails: writing the record again changes nothing', () => {
+    expect(endpoints['createUserRecordOnSignUp']?.eventTrigger).toMatchObject({ retry: true });
+  });
+
   it('runs on the newest Node that Cloud Functions supports and has not deprecated', async () => {
     const { runtime } = codebase;
     expect(runtime).toBe(runtimes.latest('nodejs'));
