@@ -13,6 +13,7 @@ const MEASUREMENTS = [
   'referral-load',
   'wal-load',
   'limits-cost',
+  'function-memory',
 ];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));
 

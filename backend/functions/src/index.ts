@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { error as logError } from 'firebase-functions/logger';
+import { defineInt } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onUserCreated } from 'firebase-functions/v2/identity';
 import { generate } from '../../src/core/generate.js';
@@ -28,13 +29,33 @@ function functionDeps(): FunctionDeps {
 
 /** Where the functions run; the app's Firebase build calls them at https://<region>-<project>.cloudfunctions.net. */
 const REGION = 'europe-west1';
-const httpsOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS] };
 
-export const generateReferralLink = onRequest(httpsOptions, referralFunction(generate, functionDeps));
-export const validateReferralLink = onRequest(httpsOptions, referralFunction(validate, functionDeps));
+/**
+ * What one instance of an HTTPS function may take, and how many there may be. The platform parses
+ * any body up to 32 MB before our code runs, and the worst such JSON costs an instance about 1 GB:
+ * one request at a time, in memory that holds it (bench/README.md). The values are in .env, and a
+ * project's own .env.<project-id> may change them; maxInstances bounds the bill.
+ */
+const httpsLimits = {
+  memory: defineInt('HTTPS_MEMORY_MB', { description: 'memory of one HTTPS function instance, in MB' }),
+  cpu: 1,
+  concurrency: defineInt('HTTPS_CONCURRENCY', { description: 'requests one instance serves at once' }),
+  timeoutSeconds: defineInt('HTTPS_TIMEOUT_SECONDS', { description: 'longest a request may run' }),
+  maxInstances: defineInt('HTTPS_MAX_INSTANCES', { description: 'most instances of each HTTPS function' }),
+};
+const referralFunctionOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS], ...httpsLimits };
+
+export const generateReferralLink = onRequest(
+  referralFunctionOptions,
+  referralFunction(generate, functionDeps),
+);
+export const validateReferralLink = onRequest(
+  referralFunctionOptions,
+  referralFunction(validate, functionDeps),
+);
 
 /** The page behind every referral link; Firebase Hosting sends `/<language>/referral` here. */
-export const referralWebsite = onRequest({ region: REGION }, referralWebsiteFunction);
+export const referralWebsite = onRequest({ region: REGION, ...httpsLimits }, referralWebsiteFunction);
 
 /**
  * Every new account, anonymous ones included, gets its user record. A 2nd gen trigger: Cloud

@@ -1,8 +1,17 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { type DiscoveredEndpoint, getRuntimeDelegate, hostingConfigs, runtimes } from './firebase-tools.js';
+import {
+  type DiscoveredBuild,
+  type DiscoveredEndpoint,
+  getRuntimeDelegate,
+  hostingConfigs,
+  loadUserEnvs,
+  resolveBackend,
+  runtimes,
+} from './firebase-tools.js';
 import {
   BACKEND_DIR,
   DEMO_PROJECT,
@@ -12,7 +21,11 @@ import {
 } from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
-const MANIFESTS = ['package.json', 'package-lock.json'];
+/** Beside the code: what installs it, and the settings (.env) that the deploy also reads. */
+const MANIFESTS = ['package.json', 'package-lock.json', '.env'];
+/** Measured under the Functions Framework (bench/README.md): an idle instance, and its peak under the worst body. */
+const IDLE_INSTANCE_MB = 100;
+const WORST_BODY_PEAK_MB = 1230;
 const codebase = functionsCodebase(deployOptions());
 
 async function uploadedFiles(): Promise<string[]> {
@@ -26,7 +39,9 @@ async function uploadedFiles(): Promise<string[]> {
 }
 
 describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
+  let build: DiscoveredBuild;
   let endpoints: Record<string, DiscoveredEndpoint>;
+  const firebaseConfig = { projectId: DEMO_PROJECT, databaseURL: `https://${DEMO_PROJECT}.firebaseio.com` };
 
   beforeAll(async () => {
     // firebase-tools' own checks of the upload: the runtime and SDK, the main file, and the function
@@ -38,11 +53,11 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
       runtime: codebase.runtime,
     });
     await delegate.validate();
-    const firebaseConfig = { projectId: DEMO_PROJECT, databaseURL: `https://${DEMO_PROJECT}.firebaseio.com` };
-    ({ endpoints } = await delegate.discoverBuild(
+    build = await delegate.discoverBuild(
       { firebase: firebaseConfig },
       { FIREBASE_CONFIG: JSON.stringify(firebaseConfig), GCLOUD_PROJECT: DEMO_PROJECT },
-    ));
+    );
+    ({ endpoints } = build);
   }, 30_000);
 
   it('holds the built functions and loads them with only the packages it declares', async () => {
@@ -99,6 +114,54 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     const installed = versions(await installedAt(uploadDir));
     expect(installed).toEqual(versions(await installedAt(path.join(BACKEND_DIR, codebase.source))));
     expect(versions(tested)).toMatchObject(installed);
+  });
+
+  /** The endpoints as a deploy to `projectId` creates them, with the params of `functionsSource`. */
+  async function deployedEndpoints(functionsSource: string, projectId = DEMO_PROJECT) {
+    const userEnvs = loadUserEnvs({ functionsSource, projectId, projectDir: BACKEND_DIR });
+    const { backend } = await resolveBackend({
+      build,
+      firebaseConfig,
+      userEnvs,
+      nonInteractive: true,
+      isEmulator: false,
+    });
+    return { userEnvs, endpoints: Object.values(backend.endpoints).flatMap((byId) => Object.values(byId)) };
+  }
+
+  it('bounds each HTTPS function so that the worst body the platform parses cannot end an instance', async () => {
+    const { userEnvs, endpoints: deployed } = await deployedEndpoints(
+      path.join(BACKEND_DIR, codebase.source),
+    );
+    const https = deployed.filter((endpoint) => endpoint.httpsTrigger);
+    expect(https.map(({ id }) => id).sort()).toEqual([
+      'generateReferralLink',
+      'referralWebsite',
+      'validateReferralLink',
+    ]);
+    const heapMb = Number(/--max-old-space-size=(\d+)/.exec(userEnvs['NODE_OPTIONS'] ?? '')?.[1]);
+    for (const { id, availableMemoryMb, cpu, concurrency, timeoutSeconds, maxInstances } of https) {
+      expect(cpu, id).toBe(1);
+      expect(concurrency, id).toBeGreaterThanOrEqual(1);
+      expect(heapMb, id).toBeGreaterThanOrEqual(concurrency! * WORST_BODY_PEAK_MB);
+      expect(availableMemoryMb, id).toBeGreaterThan(heapMb + IDLE_INSTANCE_MB);
+      expect(timeoutSeconds, id).toBeLessThanOrEqual(60);
+      expect(maxInstances, id).toBeGreaterThanOrEqual(1);
+      expect(maxInstances, id).toBeLessThanOrEqual(10);
+    }
+  });
+
+  it("takes a project's own .env.<project-id> over the defaults", async () => {
+    const functionsSource = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-env-'));
+    try {
+      await copyFile(path.join(BACKEND_DIR, codebase.source, '.env'), path.join(functionsSource, '.env'));
+      await writeFile(path.join(functionsSource, '.env.lunavo-prod'), 'HTTPS_MAX_INSTANCES=2\n');
+      const { endpoints: deployed } = await deployedEndpoints(functionsSource, 'lunavo-prod');
+      const https = deployed.filter((endpoint) => endpoint.httpsTrigger);
+      expect(https.map(({ maxInstances }) => maxInstances)).toEqual([2, 2, 2]);
+    } finally {
+      await rm(functionsSource, { recursive: true, force: true });
+    }
   });
 
   it('retries the sign-up trigger when its write fails: writing the record again changes nothing', () => {

@@ -37,14 +37,48 @@ export interface DiscoveredEndpoint {
   eventTrigger?: { eventType: string; retry?: boolean };
 }
 
+/** What discovery reads from the functions' code; settings given as params are still expressions. */
+export interface DiscoveredBuild {
+  endpoints: Record<string, DiscoveredEndpoint>;
+  params: object[];
+}
+
 export interface RuntimeDelegate {
   runtime: string;
   validate(): Promise<void>;
-  discoverBuild(
-    runtimeConfig: object,
-    env: Record<string, string>,
-  ): Promise<{ endpoints: Record<string, DiscoveredEndpoint> }>;
+  discoverBuild(runtimeConfig: object, env: Record<string, string>): Promise<DiscoveredBuild>;
 }
+
+/** An endpoint as the deploy creates it, its params resolved. */
+export interface DeployedEndpoint {
+  id: string;
+  httpsTrigger?: object;
+  eventTrigger?: { eventType: string; retry?: boolean };
+  availableMemoryMb?: number;
+  cpu?: number;
+  concurrency?: number;
+  timeoutSeconds?: number;
+  maxInstances?: number;
+}
+
+/** The deploy's values of the params: the functions folder's .env and the project's .env.<project-id>. */
+export const { loadUserEnvs } = lib('functions/env') as {
+  loadUserEnvs(options: {
+    functionsSource: string;
+    projectId: string;
+    projectDir: string;
+  }): Record<string, string>;
+};
+
+export const { resolveBackend } = lib('deploy/functions/build') as {
+  resolveBackend(options: {
+    build: DiscoveredBuild;
+    firebaseConfig: object;
+    userEnvs: Record<string, string>;
+    nonInteractive: boolean;
+    isEmulator: boolean;
+  }): Promise<{ backend: { endpoints: Record<string, Record<string, DeployedEndpoint>> } }>;
+};
 
 /** The options a deploy passes around, as far as the steps below read them. */
 export interface DeployOptions {
