@@ -12,9 +12,9 @@ async function newAccount(db: InMemoryRealtimeDatabase): Promise<string> {
   return uid;
 }
 
-describeReferralRules('the Realtime Database', async () => {
+describeReferralRules('the Realtime Database', async (openReferralsPerCreator) => {
   const db = new InMemoryRealtimeDatabase();
-  return { store: realtimeDatabaseStore(db), createAccount: () => newAccount(db) };
+  return { store: realtimeDatabaseStore(db, openReferralsPerCreator), createAccount: () => newAccount(db) };
 });
 
 describe('the Realtime Database store', () => {

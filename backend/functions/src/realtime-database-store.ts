@@ -1,11 +1,32 @@
+import { OPEN_REFERRALS_PER_CREATOR } from '../../src/core/open-referrals.js';
 import type { Claim, Referral, ReferralStore, UserRecord } from '../../src/core/referral-store.js';
 import type { Database } from './realtime-database.js';
 
 /** Where the app reads its user record; the referrals live beside the users, readable by no client. */
 const APP_PATH = 'alpha_01/app';
 
-export function realtimeDatabaseStore(db: Database): ReferralStore {
+/**
+ * `openReferralsPerCreator`: unredeemed ids a creator keeps, listed with when they were made under
+ * `openReferrals/<creator>`; a new one beyond retires the oldest.
+ */
+export function realtimeDatabaseStore(
+  db: Database,
+  openReferralsPerCreator = OPEN_REFERRALS_PER_CREATOR,
+): ReferralStore {
   const app = db.ref(APP_PATH);
+
+  /** Deletes referral `id` unless it was redeemed meanwhile; either way it is open no more. */
+  async function retire(creator: string, id: string): Promise<void> {
+    await app
+      .child(`referrals/${id}`)
+      .transaction(
+        (current) => ((current as Referral | null)?.redeemedBy ? undefined : null),
+        undefined,
+        false,
+      );
+    await app.child(`openReferrals/${creator}/${id}`).set(null);
+  }
+
   return {
     async readUser(uid: string): Promise<UserRecord | null> {
       const value = (await app.child(`users/${uid}`).get()).val() as Partial<UserRecord> | null;
@@ -13,7 +34,14 @@ export function realtimeDatabaseStore(db: Database): ReferralStore {
     },
 
     async addReferral(id: string, referral: Referral): Promise<void> {
-      await app.child(`referrals/${id}`).set(referral);
+      const { creator } = referral;
+      await app.update({ [`referrals/${id}`]: referral, [`openReferrals/${creator}/${id}`]: Date.now() });
+      const open = (await app.child(`openReferrals/${creator}`).get()).val() as Record<string, number> | null;
+      const oldest = Object.entries(open ?? {})
+        .filter(([other]) => other !== id)
+        .sort(([, a], [, b]) => b - a)
+        .slice(openReferralsPerCreator - 1);
+      for (const [other] of oldest) await retire(creator, other);
     },
 
     /**
@@ -34,6 +62,7 @@ export function realtimeDatabaseStore(db: Database): ReferralStore {
       await app.update({
         [`users/${referral.creator}/referralCodes/${referral.actionCode}`]: true,
         [`users/${referral.redeemedBy}/referralCodes/${referral.actionCode}`]: true,
+        [`openReferrals/${referral.creator}/${id}`]: null,
       });
       return referral;
     },

@@ -12,9 +12,14 @@ export interface RulesFixture {
 }
 
 const [BLUE, PINK, PURPLE] = ACTION_CODES;
+/** Small, so that a test reaches it; the retirement test below is written for 3. */
+const OPEN_PER_CREATOR = 3;
 
-/** The referral rules, run against one store. */
-export function describeReferralRules(storeName: string, openFixture: () => Promise<RulesFixture>): void {
+/** The referral rules, run against one store, which keeps `openReferralsPerCreator` open ids a creator. */
+export function describeReferralRules(
+  storeName: string,
+  openFixture: (openReferralsPerCreator: number) => Promise<RulesFixture>,
+): void {
   describe(`referral rules on ${storeName}`, () => {
     let store: ReferralStore;
     let createAccount: () => Promise<string>;
@@ -22,7 +27,7 @@ export function describeReferralRules(storeName: string, openFixture: () => Prom
     let subject: string;
 
     beforeEach(async () => {
-      ({ store, createAccount } = await openFixture());
+      ({ store, createAccount } = await openFixture(OPEN_PER_CREATOR));
       [creator, subject] = await Promise.all([createAccount(), createAccount()]);
     });
 
@@ -120,6 +125,23 @@ export function describeReferralRules(storeName: string, openFixture: () => Prom
       expect(await redeem(second, friend)).toEqual({ actionCode: BLUE });
       expect(await codesOf(friend)).toEqual({ [BLUE]: true });
       expect(await codesOf(creator)).toEqual({ [BLUE]: true });
+    });
+
+    it("keeps a creator's newest open ids, retiring the oldest, and never counts redeemed ones", async () => {
+      // Ids made in the same millisecond are equally old: either may be the one retired.
+      const later = async (code?: string) => {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        return linkFor(creator, code);
+      };
+      const [oldest, older] = [await later(), await later()];
+      const redeemed = await later(PINK);
+      await redeem(redeemed, subject);
+      const [newer, newest] = [await later(), await later()];
+      const answers = [];
+      for (const refId of [newest, newer, older, oldest])
+        answers.push(await redeem(refId, await createAccount()));
+      expect(answers).toEqual([{ actionCode: BLUE }, { actionCode: BLUE }, { actionCode: BLUE }, null]);
+      expect(await redeem(redeemed, subject)).toEqual({ actionCode: PINK });
     });
 
     it.each([

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OPEN_REFERRALS_PER_CREATOR } from '../core/open-referrals.js';
 import { readAppLinkSettings, type AppLinkSettings } from './http/app-links.js';
 
 export interface Settings {
@@ -57,7 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       linksPerAccount: limitOf(env, 'LINKS_PER_ACCOUNT_PER_MINUTE', 30),
       links: limitOf(env, 'LINKS_PER_MINUTE', 60),
     },
-    openLinksPerAccount: limitOf(env, 'OPEN_LINKS_PER_ACCOUNT', 100),
+    openLinksPerAccount: limitOf(env, 'OPEN_LINKS_PER_ACCOUNT', OPEN_REFERRALS_PER_CREATOR),
     streamsPerAccount: limitOf(env, 'STREAMS_PER_ACCOUNT', 4),
     maxConnections: limitOf(env, 'MAX_CONNECTIONS', 1000),
     connectionsPerAddress: limitOf(env, 'CONNECTIONS_PER_ADDRESS', 100),

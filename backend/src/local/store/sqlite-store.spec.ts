@@ -16,10 +16,13 @@ afterEach(() => {
   }
 });
 
-describeReferralRules('SQLite', async () => {
+describeReferralRules('SQLite', async (openReferralsPerCreator) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'lunavo-store-'));
   const db = openDatabase(path.join(dir, 'lunavo.sqlite'));
   opened.push({ db, dir });
   const accounts = new Accounts(db);
-  return { store: new SqliteStore(db, 100), createAccount: async () => accounts.create().uid };
+  return {
+    store: new SqliteStore(db, openReferralsPerCreator),
+    createAccount: async () => accounts.create().uid,
+  };
 });
