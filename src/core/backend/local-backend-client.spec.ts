@@ -102,16 +102,32 @@ describe('LocalBackendClient', () => {
     expect(sent).toEqual([]);
   });
 
-  it('renews the ID token shortly before it expires, not on every call', async () => {
-    const client = await start();
-    const account = await client.signInAnonymously();
+  it.each([
+    ['issued at sign-up', false, 'id-1', 'id-renewed-1'],
+    ['renewed for a kept account', true, 'id-renewed-1', 'id-renewed-2'],
+  ])(
+    'keeps a token %s until shortly before it expires, not on every call, then renews it once',
+    async (_, kept, first, next) => {
+      if (kept) {
+        storage.entries.set(SESSION_STORAGE_KEY, { uid: 'u1', refreshToken: 'refresh-1' });
+      }
+      const client = await start();
+      const account = kept ? client.currentAccount()! : await client.signInAnonymously();
+      expect(await account.getIdToken()).toBe(first);
+      const requests = sent.length;
 
-    await vi.advanceTimersByTimeAsync(3600_000 - TOKEN_REFRESH_MARGIN_MS - 1000);
-    expect(await account.getIdToken()).toBe('id-1');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(await account.getIdToken()).toBe('id-renewed-1');
-    expect(await account.getIdToken(true)).toBe('id-renewed-2');
-  });
+      await vi.advanceTimersByTimeAsync(3600_000 - TOKEN_REFRESH_MARGIN_MS - 1000);
+      expect(await account.getIdToken()).toBe(first);
+      expect(await account.getIdToken()).toBe(first);
+      expect(sent).toHaveLength(requests);
+
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await account.getIdToken()).toBe(next);
+      expect(await account.getIdToken()).toBe(next);
+      expect(sent.slice(requests).map((request) => request.url)).toEqual(['/api/tokens']);
+      expect(await account.getIdToken(true)).not.toBe(next);
+    },
+  );
 
   it('when the server no longer knows the account, forgets it and reports none', async () => {
     storage.entries.set(SESSION_STORAGE_KEY, { uid: 'u1', refreshToken: 'refresh-1' });
