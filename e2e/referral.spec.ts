@@ -345,9 +345,9 @@ test('with the functions unreachable, both screens show their error views', asyn
   expect(a.calls).toEqual([GENERATE_PATH, VALIDATE_PATH]);
 });
 
-for (const signUpDelayMs of [0, 3000]) {
+for (const slowSignUp of [false, true]) {
   test(`a link that starts the app on a fresh installation opens the redemption screen over the intro${
-    signUpDelayMs ? ', and waits for a slow sign-in' : ''
+    slowSignUp ? ', and waits for a slow sign-in' : ''
   }`, async ({ browser }) => {
     const a = await startOnHome(browser, 'en');
     await openSettings(a);
@@ -355,9 +355,12 @@ for (const signUpDelayMs of [0, 3000]) {
 
     const b = await newPhone(browser, 'de');
     let signedUp = false;
-    // The new account's sign-up answers late: the check must wait for it rather than fail.
+    let answerSignUp = (): void => undefined;
+    const signUpAnswered = new Promise<void>((resolve) => (answerSignUp = resolve));
+    // The new account's sign-up answers only when the test says so: the check must wait for it
+    // rather than fail.
     await b.page.route('**/api/accounts', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, signUpDelayMs));
+      if (slowSignUp) await signUpAnswered;
       await route.continue();
       signedUp = true;
     });
@@ -366,11 +369,12 @@ for (const signUpDelayMs of [0, 3000]) {
     await b.page.clock.runFor(SETTLE_WINDOW_MS);
     await b.page.clock.resume();
     await expectStack(b.page, ['page-intro', 'page-referral']);
-    if (signUpDelayMs) {
+    if (slowSignUp) {
       // The second has passed while the sign-up is still under way: the screen keeps checking.
       await b.page.waitForTimeout(1.5 * VALIDATION_DELAY_MS);
       expect(signedUp).toBe(false);
       await expectReferralView(b, 'checking');
+      answerSignUp();
     }
     await expectReferralView(b, 'success');
     await expect(referralScreen(b).locator('ion-content p strong')).toHaveText(TEXTS.de.blue);
