@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
+import { closeOnEscape } from '../../../core/navigation/close-on-escape';
 import { Navigation } from '../../../core/navigation/navigation';
 import { PageAddress } from '../../../core/platform/page-address';
 import { ReferralProvider } from '../referral.provider';
@@ -36,6 +37,10 @@ export class ReferralPage implements OnInit {
   private readonly referrals = inject(ReferralProvider);
   private readonly navigation = inject(Navigation);
   private readonly ui = inject(UiService);
+
+  constructor() {
+    closeOnEscape(() => void this.close());
+  }
 
   ngOnInit(): void {
     try {

@@ -21,6 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { closeOnEscape } from '../../../core/navigation/close-on-escape';
 import { Navigation } from '../../../core/navigation/navigation';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { ColorPickerComponent } from '../color-picker/color-picker.component';
@@ -103,6 +104,7 @@ export class SettingsPage {
 
   constructor() {
     addIcons({ chevronForward, link, logoFacebook, logoWhatsapp });
+    closeOnEscape(() => this.close());
     afterNextRender(() => this.initBlurEvents());
   }
 
