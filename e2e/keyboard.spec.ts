@@ -1,11 +1,31 @@
 import { Page } from '@playwright/test';
-import { expect, expectStack, openDeepLink, phone, pressBack, startApp, test } from './support/fixtures';
+import {
+  PROMPT_RANDOM,
+  RECOMMENDATION_DELAY_MS,
+  expect,
+  expectStack,
+  openDeepLink,
+  phone,
+  pressBack,
+  startApp,
+  test,
+} from './support/fixtures';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
 
-const settingsButton = (page: Page) => page.getByRole('button', { name: 'Settings', exact: true });
+/** Whether the keyboard focus lies inside the element that `selector` finds. */
+function focusWithin(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((within) => {
+    const element = document.querySelector(within);
+    return element !== null && element.contains(document.activeElement);
+  }, selector);
+}
 
-test("Escape closes the settings screen as its close button does, but a select's open choices first", async ({
+const settingsButton = (page: Page) => page.getByRole('button', { name: 'Settings', exact: true });
+const sleepButton = (page: Page) => page.getByRole('button', { name: 'sleep', exact: true });
+const prompt = (page: Page) => page.locator('ion-modal page-recommend-modal');
+
+test("Escape closes the settings screen as its close button does, but a select's open choices first; focus goes in and comes back", async ({
   page,
 }) => {
   await startApp(page, 'page-home', { stored: { settings: HINTS_DISMISSED } });
@@ -16,6 +36,7 @@ test("Escape closes the settings screen as its close button does, but a select's
   await settingsButton(page).focus();
   await page.keyboard.press('Enter');
   await expectStack(page, ['page-home', 'page-settings']);
+  await expect.poll(() => focusWithin(page, 'page-settings')).toBe(true);
 
   await page.locator('page-settings ion-select').first().click();
   await expect(page.locator('ion-popover.select-popover')).toBeVisible();
@@ -25,16 +46,21 @@ test("Escape closes the settings screen as its close button does, but a select's
 
   await page.keyboard.press('Escape');
   await expectStack(page, ['page-home']);
+  await expect(settingsButton(page)).toBeFocused();
   expect((await phone(page)).exitRequests).toBe(0);
 });
 
-test('Escape closes the referral redemption screen as its close button does', async ({ page }) => {
+test('Escape closes the referral redemption screen as its close button does; focus goes in', async ({
+  page,
+}) => {
   await startApp(page, 'page-home', { stored: { settings: HINTS_DISMISSED } });
   await openDeepLink(page, 'lunavo://referral?refId=abc');
   await expectStack(page, ['page-home', 'page-referral']);
+  await expect.poll(() => focusWithin(page, 'page-referral')).toBe(true);
 
   await page.keyboard.press('Escape');
   await expectStack(page, ['page-home']);
+  await expect.poll(() => focusWithin(page, 'page-home')).toBe(true);
 });
 
 test('Escape on the redemption screen over the settings closes it alone', async ({ page }) => {
@@ -45,7 +71,48 @@ test('Escape on the redemption screen over the settings closes it alone', async 
   await expectStack(page, ['page-home', 'page-settings', 'page-referral']);
   await page.keyboard.press('Escape');
   await expectStack(page, ['page-home', 'page-settings']);
+  await expect.poll(() => focusWithin(page, 'page-settings')).toBe(true);
   // Back is unchanged by all this.
   await pressBack(page);
+  await expectStack(page, ['page-home']);
+});
+
+test('the prompt keeps the focus within it both ways, and, come by itself, hands it to the sleep button', async ({
+  page,
+}) => {
+  await startApp(page, 'page-home', {
+    params: { random: PROMPT_RANDOM },
+    stored: { settings: HINTS_DISMISSED },
+  });
+  await page.clock.fastForward(RECOMMENDATION_DELAY_MS);
+  await expect(prompt(page).locator('.recommend-modal-page__question')).toBeVisible();
+  await expect.poll(() => focusWithin(page, 'ion-modal')).toBe(true);
+
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press(key);
+      expect(await focusWithin(page, 'ion-modal'), `${key} × ${press + 1}`).toBe(true);
+    }
+  }
+
+  await prompt(page).getByRole('button', { name: 'Nope, let me sleep...' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(sleepButton(page)).toBeFocused();
+});
+
+test('the prompt, closed by Escape, gives the focus back to the control that had it', async ({ page }) => {
+  await startApp(page, 'page-home', {
+    params: { random: PROMPT_RANDOM },
+    stored: { settings: HINTS_DISMISSED },
+  });
+  await settingsButton(page).focus();
+  await page.clock.fastForward(RECOMMENDATION_DELAY_MS);
+  await expect(prompt(page).locator('.recommend-modal-page__question')).toBeVisible();
+  await expect.poll(() => focusWithin(page, 'ion-modal')).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(settingsButton(page)).toBeFocused();
   await expectStack(page, ['page-home']);
 });

@@ -1,9 +1,11 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import type { Overlays } from './overlays';
 import { PAGE_TABLE, PageName } from './page-table';
 import { PageEntrance } from './page-entrance';
+import { PageFocus } from './page-focus';
 import { PagePreparation, StackElement } from './page-preparation';
 
 export type PageParams = Readonly<Record<string, unknown>>;
@@ -15,6 +17,7 @@ export class Navigation {
   private readonly pages = inject(PAGE_TABLE);
   private readonly entrance = inject(PageEntrance);
   private readonly translate = inject(TranslateService);
+  private readonly focus = new PageFocus(inject(DOCUMENT));
   private overlays?: Promise<Overlays>;
   private stack?: IonNav;
   /** Counts the dismissals of toasts: a toast asked for before one never shows. */
@@ -48,11 +51,15 @@ export class Navigation {
     } finally {
       this.preparation?.discard();
     }
+    this.focus.entered();
   }
 
   /** The page reads `params` by name (as inputs, or through `NavParams`). */
   async push(page: PageName, params?: PageParams): Promise<void> {
-    await this.requireStack().push(await this.pages[page].load(), params ?? null);
+    const component = await this.pages[page].load();
+    this.focus.leaving();
+    await this.requireStack().push(component, params ?? null);
+    this.focus.entered();
   }
 
   /** Closes the top modal if one shows, otherwise takes the top page off the stack. */
@@ -63,6 +70,7 @@ export class Navigation {
       return;
     }
     await this.requireStack().pop();
+    this.focus.entered();
   }
 
   canGoBack(): Promise<boolean> {

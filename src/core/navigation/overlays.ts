@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { manageModalFocus } from './modal-focus';
 
 /** Loaded with the first modal or toast, so the overlays stay out of the start-up code. */
 export class Overlays {
@@ -21,6 +22,7 @@ export class Overlays {
       component,
       htmlAttributes: name ? { 'aria-label': name } : undefined,
     });
+    manageModalFocus(modal);
     await modal.present();
   }
 
