@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { row } from './support/row.mjs';
+import { pinnedNode } from '../scripts/pinned-node.mjs';
 
 export const title =
   'Referral functions under the largest bodies Cloud Functions lets through (Functions Framework, one process per instance)';
@@ -52,9 +53,9 @@ function memoryOf(pid) {
  */
 async function instanceUnder(uploadDir, [, contentType, makeBody], concurrency, nodeOptions) {
   const child = spawn(
-    process.execPath,
+    pinnedNode(),
     [
-      fileURLToPath(new URL('support/function-server.mjs', import.meta.url)),
+      fileURLToPath(new URL('../backend/functions/src/deploy/function-instance.mjs', import.meta.url)),
       uploadDir,
       'generateReferralLink',
     ],

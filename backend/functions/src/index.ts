@@ -32,7 +32,7 @@ const REGION = 'europe-west1';
 
 /**
  * What one instance of an HTTPS function may take, and how many there may be. The platform parses
- * any body up to 32 MB before our code runs, and the worst such JSON costs an instance about 1 GB:
+ * any body up to 32 MB before our code runs, and the worst such JSON costs an instance about 1.4 GB:
  * one request at a time, in memory that holds it (bench/README.md). The values are in .env, and a
  * project's own .env.<project-id> may change them; maxInstances bounds the bill.
  */

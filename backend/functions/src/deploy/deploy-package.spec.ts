@@ -23,9 +23,9 @@ import {
 const uploadDir = inject('uploadDir');
 /** Beside the code: what installs it, and the settings (.env) that the deploy also reads. */
 const MANIFESTS = ['package.json', 'package-lock.json', '.env'];
-/** Measured under the Functions Framework (bench/README.md): an idle instance, and its peak under the worst body. */
-const IDLE_INSTANCE_MB = 100;
-const WORST_BODY_PEAK_MB = 1230;
+/** Measured under the Functions Framework on Node 24 (bench/README.md): an idle instance, and its peak under the worst body. */
+const IDLE_INSTANCE_MB = 110;
+const WORST_BODY_PEAK_MB = 1380;
 const codebase = functionsCodebase(deployOptions());
 
 async function uploadedFiles(): Promise<string[]> {
