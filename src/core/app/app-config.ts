@@ -14,7 +14,7 @@ import {
 import { environment } from '../../environments/environment';
 import { BackendClient } from '../backend/backend-client';
 import { provideUserState } from '../../features/referral';
-import { provideSettingsState } from '../../features/settings';
+import { providePreferencesState, provideSettingsState } from '../../features/settings';
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { providePages } from './pages';
@@ -42,6 +42,7 @@ export function appConfig(
       provideHttpClient(withFetch()),
       provideAppStore(),
       provideSettingsState(),
+      providePreferencesState(),
       provideUserState(),
       providePages(),
       provideTranslateService({

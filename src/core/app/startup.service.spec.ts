@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BackendClient } from '../backend/backend-client';
 import { UserService } from '../../features/referral';
-import { selectSettings, SetColor, SkipIntro } from '../../features/settings';
+import { selectPreferences, selectSettings, SetColor, SkipIntro } from '../../features/settings';
 import { AppStore } from '../state/app-store';
 import { provideTestStore } from '../../testing/test-store';
 import { Navigation } from '../navigation/navigation';
@@ -147,6 +147,27 @@ describe('StartupService', () => {
 
     expect(nav.calls).toEqual([]);
     expect(phone.storage.writes).toHaveLength(writes);
+  });
+
+  it('reads the stored preferences with the settings, before the settle window closes', async () => {
+    phone.storage.entries.set('preferences', { glide: true, lightStrength: 'soft' });
+    await start({ ...DEFAULT_RECORD, skipIntro: true });
+
+    const preferences = TestBed.inject(AppStore).selectSignal(selectPreferences);
+    expect(preferences()?.toJS()).toEqual({ glide: true, lightStrength: 'soft' });
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('does not wait for the preferences to show the first screen', async () => {
+    const read = phone.storage.get.bind(phone.storage);
+    vi.spyOn(phone.storage, 'get').mockImplementation((key) =>
+      key === 'preferences' ? new Promise(() => undefined) : read(key),
+    );
+    await start({ ...DEFAULT_RECORD, skipIntro: true });
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS);
+
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', animated: true }]);
+    expect(phone.storage.writes.map((write) => write.key)).toEqual(['settings']);
   });
 
   it('makes its four calls in one turn, the account start last', async () => {

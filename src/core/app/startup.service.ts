@@ -11,7 +11,12 @@ import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
 import { BackendClient } from '../backend/backend-client';
 import { UserService } from '../../features/referral';
-import { selectSettings, SettingsPersistence, SkipIntro } from '../../features/settings';
+import {
+  PreferencesPersistence,
+  selectSettings,
+  SettingsPersistence,
+  SkipIntro,
+} from '../../features/settings';
 import { AppStore } from '../state/app-store';
 
 export const DEFAULT_LANGUAGE = 'en';
@@ -28,6 +33,7 @@ export class StartupService {
   private readonly documentLanguage = inject(DocumentLanguage);
   private readonly userService = inject(UserService);
   private readonly settingsPersistence = inject(SettingsPersistence);
+  private readonly preferencesPersistence = inject(PreferencesPersistence);
   private readonly store = inject(AppStore);
   private readonly backend = inject(BackendClient);
   private readonly deviceLanguage = inject(DeviceLanguage);
@@ -50,7 +56,10 @@ export class StartupService {
     this.backend.initialize(environment.backend);
   }
 
-  /** Returns at once; the rest follows when the stored settings have been read. */
+  /**
+   * Returns at once; the rest follows when the stored settings have been read. The preferences are
+   * read alongside and arrive in the settle window; nothing waits for them.
+   */
   initApp(): void {
     void this.initSettings().then(() => {
       this.setRootPageDependingOnSettings();
@@ -58,6 +67,7 @@ export class StartupService {
       this.setLanguage();
       this.userService.handleFirebaseAuthStatus();
     });
+    void this.preferencesPersistence.restore().then(() => this.preferencesPersistence.persist());
   }
 
   initSettings(): Promise<void> {

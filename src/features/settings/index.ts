@@ -7,6 +7,9 @@ export { provideSettingsState, selectSettings, selectThemeColor } from './state/
 export { breathsPerMinute, sleepDurationMinutes } from './state/settings-numbers';
 export { BPM_OPTIONS } from './state/settings-options';
 export { SettingsPersistence } from './state/settings-persistence';
+export { providePreferencesState, selectPreferences } from './state/preferences-state';
+export { PreferencesPersistence } from './state/preferences-persistence';
+export { lightStrengthBrightness } from './state/light-strengths';
 export { UiService } from './ui.service';
 
 export const loadSettingsPage = () => import('./settings/settings.page').then((m) => m.SettingsPage);
