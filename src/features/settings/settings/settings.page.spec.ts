@@ -4,6 +4,8 @@ import { selectSettings } from '../state/settings-state';
 import { AppStore } from '../../../core/state/app-store';
 import { Settings, SettingsFields } from '../state/settings';
 import { InitSettings, SetBpm, SetColor, SetDuration, SkipHints } from '../state/settings.actions';
+import { Preferences, PreferencesFields } from '../state/preferences';
+import { InitPreferences, SetGlide, SetLightStrength } from '../state/preferences.actions';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -28,6 +30,12 @@ const TEXTS: Record<string, string> = {
   settings__links__imprint: 'Imprint',
   settings__links__privacy: 'General Conditions and Data Protection',
   settings__app__version: 'App version',
+  settings__settings__glide: 'Slow down gradually',
+  settings__settings__glide__explanation: 'Starts a little faster.',
+  settings__settings__strength: 'Light strength',
+  settings__settings__strength__full: 'Full',
+  settings__settings__strength__soft: 'Soft',
+  settings__settings__strength__faint: 'Faint',
   a11y__close: 'Close',
 };
 
@@ -161,6 +169,74 @@ describe('SettingsPage', () => {
     expect(dispatch.mock.calls).toEqual([[new SetBpm('7')], [new SetDuration('30')]]);
     expect(store.selectSignal(selectSettings)()!.toJS()).toMatchObject({ bpm: '7', duration: '30' });
     expect(selects().map((select) => select.value)).toEqual(['7', '30']);
+  });
+
+  describe('the options of sleep mode', () => {
+    const toggle = (): HTMLIonToggleElement | null => query('ion-toggle') as HTMLIonToggleElement | null;
+    const strength = (): HTMLIonSelectElement => selects()[2];
+
+    async function renderWithPreferences(fields: Partial<PreferencesFields> = {}): Promise<void> {
+      store.dispatch(new InitPreferences(Preferences.create(fields)));
+      await render();
+    }
+
+    it('come once the preferences are read: the toggle below rate and duration, then the light strength', async () => {
+      await render();
+      expect(toggle()).toBeNull();
+      expect(selects()).toHaveLength(2);
+
+      store.dispatch(new InitPreferences(Preferences.create()));
+      await settle();
+      const items = all('.settings-page__sleep-settings ion-item').map(
+        (item) => item.firstElementChild?.localName,
+      );
+      expect(items).toEqual(['ion-select', 'ion-select', 'ion-toggle', 'ion-select']);
+      expect(text(toggle())).toBe('Slow down gradually');
+      expect(toggle()!.helperText).toBe('Starts a little faster.');
+      expect(toggle()!.checked).toBe(false);
+      expect(strength().getAttribute('label') ?? strength().label).toBe('Light strength');
+      const options = [...strength().querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+      expect(options.map((option) => [option.value, text(option)])).toEqual([
+        ['full', 'Full'],
+        ['soft', 'Soft'],
+        ['faint', 'Faint'],
+      ]);
+      expect(strength().value).toBe('full');
+    });
+
+    it('show the stored choices', async () => {
+      await renderWithPreferences({ glide: true, lightStrength: 'soft' });
+      expect(toggle()!.checked).toBe(true);
+      expect(strength().value).toBe('soft');
+    });
+
+    it('dispatch each change, and follow the record', async () => {
+      await renderWithPreferences();
+      const dispatch = vi.spyOn(store, 'dispatch');
+
+      toggle()!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      strength().dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'faint' } }));
+      await settle();
+
+      expect(dispatch.mock.calls).toEqual([[new SetGlide(true)], [new SetLightStrength('faint')]]);
+      expect(toggle()!.checked).toBe(true);
+      expect(strength().value).toBe('faint');
+
+      toggle()!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await settle();
+      expect(dispatch.mock.calls.at(-1)).toEqual([new SetGlide(false)]);
+      expect(toggle()!.checked).toBe(false);
+    });
+
+    it('the light strength blurs the page while its choices are open, as the other selects do', async () => {
+      await renderWithPreferences();
+      strength().dispatchEvent(new MouseEvent('click'));
+      await settle();
+      expect(page().pageState()).toBe('blur');
+      strength().dispatchEvent(new CustomEvent('ionDismiss'));
+      await settle();
+      expect(page().pageState()).toBe('');
+    });
   });
 
   it('blurs the content area only, from the tap that opens either select until its choices close', async () => {

@@ -18,6 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
@@ -30,6 +31,9 @@ import { ShareService, httpsWebsiteUrl } from '../../recommendation';
 import { UiService } from '../ui.service';
 import { AppStore } from '../../../core/state/app-store';
 import { selectSettings, selectThemeColor } from '../state/settings-state';
+import { LIGHT_STRENGTHS, LightStrength } from '../state/light-strengths';
+import { SetGlide, SetLightStrength } from '../state/preferences.actions';
+import { selectPreferences } from '../state/preferences-state';
 import { Settings } from '../state/settings';
 import { SetBpm, SetDuration, SkipHints } from '../state/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../state/settings-numbers';
@@ -63,6 +67,7 @@ export type PageState = '' | 'blur';
     IonLabel,
     IonSelect,
     IonSelectOption,
+    IonToggle,
     TranslatePipe,
     ColorPickerComponent,
   ],
@@ -78,12 +83,15 @@ export class SettingsPage {
   private readonly website = httpsWebsiteUrl(environment.websiteAddress);
 
   readonly settings = this.store.selectSignal(selectSettings);
+  /** The rows of the preferences are built once they have been read. */
+  readonly preferences = this.store.selectSignal(selectPreferences);
   protected readonly color = this.store.selectSignal(selectThemeColor);
   readonly pageState = signal<PageState>('');
   /** Set by `initBlurEvents`: only then do the selects' events blur the page. */
   protected blurEventsOn = false;
   readonly bpmOptions = BPM_OPTIONS;
   readonly durationOptions = DURATION_OPTIONS;
+  readonly lightStrengths = LIGHT_STRENGTHS;
   readonly version = environment.version;
   readonly infoSection = INFO_SECTION;
   readonly shareSection = SHARE_SECTION;
@@ -127,6 +135,14 @@ export class SettingsPage {
 
   durationSelected(value: string): void {
     this.store.dispatch(new SetDuration(value));
+  }
+
+  glideToggled(on: boolean): void {
+    this.store.dispatch(new SetGlide(on));
+  }
+
+  lightStrengthSelected(strength: LightStrength): void {
+    this.store.dispatch(new SetLightStrength(strength));
   }
 
   /** Replaces the whole stack; `skipIntro` stays set, so the next start still goes home. */
