@@ -92,7 +92,7 @@ for (const { name, width, height } of SCREENS) {
         const shownIn = async (lit: boolean): Promise<ScreenPixels> => {
           await page.evaluate(
             (opacity) => {
-              const rule = `ion-content.sleep-mode::part(background) { animation: none !important; opacity: ${opacity} !important; }`;
+              const rule = `ion-content.sleep-mode > .breathing-light { animation: none !important; opacity: ${opacity} !important; }`;
               const style =
                 document.getElementById('light-phase') ??
                 document.head.appendChild(document.createElement('style'));

@@ -229,26 +229,36 @@ export async function appClasses(element: Locator): Promise<string[]> {
 
 /**
  * Holds the home screen's breathing light at `fraction` (0..1) of its pulse and tells its opacity
- * and the pulse length. The light is a CSS animation on the browser's own timeline, which
- * `page.clock` does not drive; the test steers it through the Web Animations API instead.
+ * and the pulse length (its duration ÷ playback rate). The light is a CSS animation on the browser's
+ * own timeline, which `page.clock` does not drive; the test steers it through the Web Animations API.
  */
 export function holdBreathingLight(
   content: Locator,
   fraction: number,
 ): Promise<{ opacity: number; pulseMs: number }> {
   return content.evaluate((element, at) => {
-    const background = element.shadowRoot?.querySelector('[part~="background"]');
-    const light = background
+    const layer = element.querySelector(':scope > .breathing-light');
+    const light = layer
       ?.getAnimations()
       .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
-    if (!background || !light) {
+    if (!layer || !light) {
       throw new Error('The breathing light does not run');
     }
-    const pulseMs = Number(light.effect!.getComputedTiming().duration);
+    const durationMs = Number(light.effect!.getComputedTiming().duration);
     light.pause();
-    light.currentTime = pulseMs * at;
-    return { opacity: Number(getComputedStyle(background).opacity), pulseMs };
+    light.currentTime = durationMs * at;
+    return { opacity: Number(getComputedStyle(layer).opacity), pulseMs: durationMs / light.playbackRate };
   }, fraction);
+}
+
+/** The breathing light's period as the document's animations show it (duration ÷ playback rate), or null. */
+export function lightPeriod(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const light = document
+      .getAnimations()
+      .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
+    return light ? Number(light.effect!.getTiming().duration) / light.playbackRate : null;
+  });
 }
 
 /**
