@@ -10,6 +10,9 @@ export { SettingsPersistence } from './state/settings-persistence';
 export { providePreferencesState, selectPreferences } from './state/preferences-state';
 export { PreferencesPersistence } from './state/preferences-persistence';
 export { lightStrengthBrightness } from './state/light-strengths';
+export type { LightStrength } from './state/light-strengths';
+export { Preferences } from './state/preferences';
+export { InitPreferences, SetGlide, SetLightStrength } from './state/preferences.actions';
 export { UiService } from './ui.service';
 
 export const loadSettingsPage = () => import('./settings/settings.page').then((m) => m.SettingsPage);

@@ -1,7 +1,16 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RecommendService, ShareService } from '../recommendation';
-import { InitSettings, SetDuration, Settings, SettingsFields, SkipHints, selectSettings } from '../settings';
+import {
+  InitPreferences,
+  InitSettings,
+  Preferences,
+  SetDuration,
+  Settings,
+  SettingsFields,
+  SkipHints,
+  selectSettings,
+} from '../settings';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -52,6 +61,7 @@ describe('SleepModeController', () => {
     });
     store = TestBed.inject(AppStore);
     store.dispatch(new InitSettings(Settings.create()));
+    store.dispatch(new InitPreferences(Preferences.create()));
     const created = controllerOfScreen();
     screenInjector = created.injector;
     if (options.ready ?? true) {

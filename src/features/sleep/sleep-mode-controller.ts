@@ -1,4 +1,14 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injectable,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Navigation } from '../../core/navigation/navigation';
 import { PageEntrance } from '../../core/navigation/page-entrance';
 import { PhonePlatform } from '../../core/platform/phone-platform';
@@ -6,7 +16,16 @@ import { ScreenBrightness } from '../../core/platform/screen-brightness';
 import { AppStore } from '../../core/state/app-store';
 import { guardedCall } from '../../shared/guarded-call';
 import { RecommendService, ShareService } from '../recommendation';
-import { Settings, SkipHints, sleepDurationMinutes } from '../settings';
+import {
+  Settings,
+  SkipHints,
+  breathsPerMinute,
+  selectPreferences,
+  selectSettings,
+  sleepDurationMinutes,
+} from '../settings';
+import { startGlide } from './glide-schedule';
+import { GlidingLight } from './gliding-light';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { SleepSession } from './sleep-session';
 import { roundToThousandths } from './thousandths';
@@ -31,6 +50,10 @@ export class SleepModeController {
   private readonly store = inject(AppStore);
   private readonly navigation = inject(Navigation);
   private readonly session = inject(SleepSession);
+  private readonly injector = inject(Injector);
+  /** The home screen's element, where its light runs; absent where no screen hosts the controller. */
+  private readonly screen: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
+  private readonly preferences = this.store.selectSignal(selectPreferences);
 
   /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
   private readonly sleepMode = signal(false);
@@ -42,8 +65,20 @@ export class SleepModeController {
   /** Numbers the animations, so that a superseded one notices and takes no further step. */
   private animationRun = 0;
   private ended = false;
+  /** Paces the light while a session with the glide runs. */
+  private gliding?: GlidingLight;
 
   constructor() {
+    // A new rate during a gliding session re-aims the glide; without one the rate class alone paces it.
+    const settings = this.store.selectSignal(selectSettings);
+    effect(() => {
+      const current = settings();
+      if (current) {
+        const bpm = breathsPerMinute(current);
+        untracked(() => this.gliding?.reaim(bpm));
+        untracked(() => this.applyGlideOnceRendered());
+      }
+    });
     let recommendation: ReturnType<typeof setTimeout> | undefined;
     // A home screen created ahead of the start-up showing it counts from when it is on screen.
     void inject(PageEntrance)
@@ -105,6 +140,7 @@ export class SleepModeController {
   /** The end of the interval: the brightness goes down nearly to zero and the screen may sleep. */
   stopSleepMode(): void {
     this.session.end(this);
+    this.stopGliding();
     if (this.platform.isPhone) {
       this.keepAwake(false);
       this.animateBrightness(0);
@@ -137,18 +173,44 @@ export class SleepModeController {
       this.keepAwake(true);
       this.animateBrightness(1);
     }
+    const intervalMs = 60 * sleepDurationMinutes(settings) * 1000;
+    this.stopGliding();
+    if (this.preferences()?.glide) {
+      this.gliding = new GlidingLight(startGlide(breathsPerMinute(settings), intervalMs), () =>
+        this.findLight(),
+      );
+      this.applyGlideOnceRendered();
+    }
     clearTimeout(this.sleepModeTimeout);
-    this.sleepModeTimeout = setTimeout(
-      () => {
-        this.sleepModeTimeout = undefined;
-        this.stopSleepMode();
-      },
-      60 * sleepDurationMinutes(settings) * 1000,
-    );
+    this.sleepModeTimeout = setTimeout(() => {
+      this.sleepModeTimeout = undefined;
+      this.stopSleepMode();
+    }, intervalMs);
+  }
+
+  /** The light starts, or takes a new rate class, when the view has rendered the classes. */
+  private applyGlideOnceRendered(): void {
+    if (this.gliding) {
+      afterNextRender(() => this.gliding?.applyPeriod(), { injector: this.injector });
+    }
+  }
+
+  /** The home screen's light; the document's animations list it. */
+  private findLight(): Animation | undefined {
+    const element = this.screen?.querySelector('.breathing-light');
+    return element
+      ?.getAnimations()
+      .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
+  }
+
+  private stopGliding(): void {
+    this.gliding?.stop();
+    this.gliding = undefined;
   }
 
   private stopSleepModeByHand(): void {
     this.session.end(this);
+    this.stopGliding();
     this.sleepMode.set(false);
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = undefined;
@@ -192,6 +254,7 @@ export class SleepModeController {
     this.animationTimeout = undefined;
     this.animationRun += 1;
     this.session.end(this);
+    this.stopGliding();
     if (wasSleeping && this.platform.isPhone) {
       this.keepAwake(false);
       guardedCall('Could not set the screen brightness', () =>
