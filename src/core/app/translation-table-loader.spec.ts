@@ -92,10 +92,11 @@ describe('translation tables', () => {
 });
 
 describe('the shipped tables', () => {
-  it('hold the same keys in both languages, each with a text: 69 product texts and the accessible names', () => {
+  it('hold the same keys in both languages, each with a text: 75 product texts and the accessible names', () => {
     const productKeys = Object.keys(en).filter((key) => !key.startsWith('a11y__'));
-    expect(productKeys).toHaveLength(69);
-    expect(Object.keys(en).slice(0, 69)).toEqual(productKeys);
+    // The 69 texts of the first release and the six of the sleep options.
+    expect(productKeys).toHaveLength(75);
+    expect(Object.keys(en).slice(0, 75)).toEqual(productKeys);
     expect(Object.keys(de)).toEqual(Object.keys(en));
     for (const text of [...Object.values(en), ...Object.values(de)]) {
       expect(text.trim()).not.toBe('');

@@ -4,8 +4,10 @@ import { RecommendService, ShareService } from '../recommendation';
 import {
   InitPreferences,
   InitSettings,
+  LightStrength,
   Preferences,
   SetDuration,
+  SetLightStrength,
   Settings,
   SettingsFields,
   SkipHints,
@@ -263,6 +265,40 @@ describe('SleepModeController', () => {
       const controller = createController();
       await act(controller);
       expect(navigation.calls.filter((call) => call.op === 'dismissToasts')).toHaveLength(dismissals);
+    });
+
+    it.each<[LightStrength, number, number[]]>([
+      ['full', 0.5, steps(52, 96)],
+      ['soft', 0.2, steps(22, 46)],
+      ['faint', 0.5, steps(48, 24)],
+    ])(
+      'with the light strength %s, the start from %d animates to that level',
+      async (strength, from, log) => {
+        const controller = createController({ brightness: from });
+        store.dispatch(new SetLightStrength(strength));
+        await tapSleep(controller);
+        await finishAnimations();
+        expect(phone.brightness.log).toEqual(log);
+      },
+    );
+
+    it('with a faint light, a stop by hand and the end of the interval go where they always go', async () => {
+      const controller = createController({ brightness: 0.5 });
+      store.dispatch(new SetLightStrength('faint'));
+      await vi.advanceTimersByTimeAsync(0);
+      await tapSleep(controller);
+      await finishAnimations();
+      phone.brightness.log.length = 0;
+      await tapSleep(controller);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(26, 46));
+
+      await tapSleep(controller);
+      await finishAnimations();
+      phone.brightness.log.length = 0;
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      await finishAnimations();
+      expect(phone.brightness.log).toEqual(steps(22, 4));
     });
 
     it('Idle, help button: demonstrates without keeping awake, dimming or arming a timer', async () => {

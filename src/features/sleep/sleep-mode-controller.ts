@@ -20,6 +20,7 @@ import {
   Settings,
   SkipHints,
   breathsPerMinute,
+  lightStrengthBrightness,
   selectPreferences,
   selectSettings,
   sleepDurationMinutes,
@@ -171,7 +172,7 @@ export class SleepModeController {
     if (this.platform.isPhone) {
       this.session.begin(this, this.startBrightnessValue);
       this.keepAwake(true);
-      this.animateBrightness(1);
+      this.animateBrightness(lightStrengthBrightness(this.preferences()?.lightStrength));
     }
     const intervalMs = 60 * sleepDurationMinutes(settings) * 1000;
     this.stopGliding();
