@@ -111,7 +111,8 @@ const FLOWS: Flow[] = [
       });
       await openSettings(page, lang);
       await check('settings');
-      for (const index of [0, 1]) {
+      for (const index of [0, 1, 2]) {
+        await page.locator('page-settings ion-select').nth(index).scrollIntoViewIfNeeded();
         await page.locator('page-settings ion-select').nth(index).click();
         await expect(page.locator('ion-popover.select-popover')).toBeVisible();
         await check(`select ${index + 1} open`);

@@ -363,6 +363,8 @@ const SETTINGS_TEXTS = [
   'ion-item ion-label',
   'ion-select [part="label"]',
   'ion-select [part="text"]',
+  'ion-toggle [part~="label"]',
+  'ion-toggle [part~="helper-text"]',
   '.color-picker__title',
   '.color-picker__buy__more p',
   '.color-picker__buy__more ion-button .button-inner',

@@ -195,6 +195,25 @@ test('on a phone sleep mode holds a wake lock, taken again when the page shows, 
   await closeContext(context);
 });
 
+test('on a phone a soft light dims the page to its level, and a stop by hand lights it again', async ({
+  browser,
+}) => {
+  const context = await homeContext(browser, devices['Pixel 7']);
+  await context.addInitScript(() =>
+    localStorage.setItem('lunavo:preferences', JSON.stringify({ glide: false, lightStrength: 'soft' })),
+  );
+  const page = await context.newPage();
+  await page.goto(APP_PATH);
+  await expectStack(page, ['page-home']);
+
+  await sleepButton(page).click();
+  // From full brightness down by 0.02 to the first value within 0.05 of 0.5.
+  await expect.poll(() => dimmingOpacity(page)).toBeCloseTo(1 - 0.54, 5);
+  await sleepButton(page).click();
+  await expect.poll(() => dimmingOpacity(page)).toBeLessThan(0.05);
+  await closeContext(context);
+});
+
 test('on a desktop browser sleep mode takes no wake lock and dims nothing', async ({ browser }) => {
   const context = await homeContext(browser, DESKTOP);
   const page = await context.newPage();

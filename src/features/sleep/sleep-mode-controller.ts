@@ -76,8 +76,10 @@ export class SleepModeController {
       const current = settings();
       if (current) {
         const bpm = breathsPerMinute(current);
-        untracked(() => this.gliding?.reaim(bpm));
-        untracked(() => this.applyGlideOnceRendered());
+        untracked(() => {
+          this.gliding?.reaim(bpm);
+          this.applyGlideOnceRendered();
+        });
       }
     });
     let recommendation: ReturnType<typeof setTimeout> | undefined;
@@ -99,8 +101,17 @@ export class SleepModeController {
           }
         }, RECOMMENDATION_DELAY_MS);
       });
+    // The light's animation starts anew whenever it comes on screen (a page over the home screen
+    // hides it); a gliding session gives each new one the pace of the moment.
+    const onLightStart = (event: AnimationEvent): void => {
+      if (event.animationName === 'breathing-light') {
+        this.gliding?.applyPeriod();
+      }
+    };
+    this.screen?.addEventListener('animationstart', onLightStart);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(recommendation);
+      this.screen?.removeEventListener('animationstart', onLightStart);
       this.end();
     });
   }
@@ -180,7 +191,6 @@ export class SleepModeController {
       this.gliding = new GlidingLight(startGlide(breathsPerMinute(settings), intervalMs), () =>
         this.findLight(),
       );
-      this.applyGlideOnceRendered();
     }
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = setTimeout(() => {
@@ -189,7 +199,7 @@ export class SleepModeController {
     }, intervalMs);
   }
 
-  /** The light starts, or takes a new rate class, when the view has rendered the classes. */
+  /** A new chosen rate reaches the light's animation when the view has rendered it. */
   private applyGlideOnceRendered(): void {
     if (this.gliding) {
       afterNextRender(() => this.gliding?.applyPeriod(), { injector: this.injector });
