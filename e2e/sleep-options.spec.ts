@@ -226,6 +226,9 @@ for (const { lang } of LANGUAGES) {
       for (const part of ['label', 'helper-text']) {
         const text = glideToggle(page).locator(`[part~="${part}"]`);
         await expect(text, part).toBeInViewport({ ratio: 1 });
+        // Wrapped, never cut short with an ellipsis.
+        const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+        expect(cut, `${part} cut short`).toBe(false);
       }
       await expect(strength).toBeInViewport({ ratio: 1 });
       await screenshot(page, `settings-options-${size.name}-${lang}`);

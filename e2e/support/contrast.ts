@@ -57,6 +57,7 @@ export async function measureTextContrast(page: Page, texts: Locator): Promise<T
   const hidden = await page.addStyleTag({
     content: `* { color: transparent !important; caret-color: transparent !important; }
       ion-select::part(text), ion-select::part(label), ion-select::part(icon) { color: transparent !important; }
+      ion-toggle::part(label), ion-toggle::part(supporting-text) { color: transparent !important; }
       ion-button, ion-button.ion-color { --color: transparent !important; --ion-color-contrast: transparent !important; }`,
   });
   const png = await page.screenshot({ scale: 'css', animations: 'disabled' });

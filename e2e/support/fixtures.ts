@@ -251,13 +251,18 @@ export function holdBreathingLight(
   }, fraction);
 }
 
-/** The breathing light's period as the document's animations show it (duration ÷ playback rate), or null. */
+/**
+ * The breathing light's period as the document's animations show it (duration ÷ playback rate), or
+ * null. A new playback rate takes effect with the next frame; the period is read once it has.
+ */
 export function lightPeriod(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const light = document
       .getAnimations()
       .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
-    return light ? Number(light.effect!.getTiming().duration) / light.playbackRate : null;
+    if (!light) return null;
+    await light.ready;
+    return Number(light.effect!.getTiming().duration) / light.playbackRate;
   });
 }
 
