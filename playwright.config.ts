@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumArgs, executablePath } from './test-support/chromium.mjs';
 
 export default defineConfig({
@@ -7,7 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
-  workers: process.env['CI'] ? 4 : 6,
+  // A worker and its Chromium keep about a core busy between their waits; the rest is for the server
+  // and the test stages that run beside these.
+  workers: Math.max(1, Math.floor((availableParallelism() * 2) / 3)),
   timeout: 30_000,
   globalSetup: './e2e/support/global-setup.ts',
   reporter: [['list'], ['./test-support/playwright-count-reporter.mjs']],
