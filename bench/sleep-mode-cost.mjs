@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import {
@@ -6,6 +7,7 @@ import {
   executablePath,
   homeSettings,
   phone,
+  seedPreferences,
   seedSettings,
 } from './support/chromium.mjs';
 import { cpuBetween, processTreeCpu } from './support/process-cpu.mjs';
@@ -14,6 +16,12 @@ import { round, row } from './support/row.mjs';
 export const title = 'Sleep mode cost';
 
 const seconds = Number(process.env.BENCH_SECONDS || 30);
+/** Rounds of the floor page and the app one after the other, so that a change of load falls on both. */
+const rounds = Number(process.env.BENCH_LIGHT_ROUNDS || 2);
+/** The floor of sleep mode's cost, beside the repository: one full-screen layer pulsing, nothing else. */
+const bareLightFile = new URL('../../shared/bench/bare-light.html', import.meta.url);
+/** Sleep mode may cost this much of the bare light page's CPU at most. */
+const BARE_LIGHT_RATIO_MAX = 1.15;
 /** Step counts per keyframe segment to try as the light's timing; BENCH_STEPS= (empty) tries none. */
 const stepCounts = (process.env.BENCH_STEPS ?? '6,12,24')
   .split(',')
@@ -65,12 +73,11 @@ const subjects = [
     label: 'bare layer: opacity keyframes',
     open: (page) => page.setContent(bareLayerPage),
   },
-  { key: 'app', label: 'Lunavo sleep mode', open: (page, baseUrl) => openSleepMode(page, baseUrl) },
   {
     key: 'appDimmed',
     label: 'Lunavo sleep mode under the simulated dimming layer',
     dimmed: true,
-    open: (page, baseUrl) => openSleepMode(page, baseUrl, undefined, 0.5),
+    open: (page, baseUrl) => openSleepMode(page, baseUrl, { startBrightness: 0.5 }),
   },
   ...stepCounts.map((count) => {
     // jump-none: the first step shows the segment's start value and the last its end value.
@@ -79,9 +86,25 @@ const subjects = [
       key: `steps${count}`,
       label: `Lunavo sleep mode, ${timing}`,
       timing,
-      open: (page, baseUrl) => openSleepMode(page, baseUrl, timing),
+      open: (page, baseUrl) => openSleepMode(page, baseUrl, { timing }),
     };
   }),
+];
+
+/** Measured in rounds, one after the other: the floor page, sleep mode, and sleep mode while it glides. */
+const pairedSubjects = [
+  {
+    key: 'bareLight',
+    label: 'bare light page (../shared/bench/bare-light.html)',
+    open: async (page) => page.setContent(await readFile(bareLightFile, 'utf8')),
+  },
+  { key: 'app', label: 'Lunavo sleep mode', open: (page, baseUrl) => openSleepMode(page, baseUrl) },
+  {
+    key: 'glide',
+    label: 'Lunavo sleep mode while it slows down',
+    preferences: { glide: true, lightStrength: 'full' },
+    open: (page, baseUrl) => openSleepMode(page, baseUrl),
+  },
 ];
 
 /**
@@ -89,7 +112,7 @@ const subjects = [
  * not have. At full brightness that layer is transparent and not drawn, as in sleep mode on a phone;
  * `startBrightness` below 1 measures the page with the layer drawn over the light.
  */
-async function openSleepMode(page, baseUrl, timing, startBrightness = 1) {
+async function openSleepMode(page, baseUrl, { timing, startBrightness = 1 } = {}) {
   await page.goto(`${appUrl(baseUrl)}&brightness=${startBrightness}`);
   if (timing) await page.addStyleTag({ content: `ion-content.sleep-mode{--breath-timing:${timing}}` });
   await page.locator('page-home .sleep_button').tap();
@@ -98,10 +121,14 @@ async function openSleepMode(page, baseUrl, timing, startBrightness = 1) {
 
 /** The timing function the light's layer actually runs with. */
 function lightTiming() {
-  const layer = document
-    .querySelector('ion-content.sleep-mode')
-    ?.shadowRoot?.querySelector('[part~=background]');
+  const layer = document.querySelector('ion-content.sleep-mode > .breathing-light');
   return layer ? getComputedStyle(layer).animationTimingFunction : null;
+}
+
+/** The light's period as the document's animations show it, in ms. */
+function lightPeriod() {
+  const light = document.getAnimations().find((animation) => animation.animationName === 'breathing-light');
+  return light ? Number(light.effect.getTiming().duration) / light.playbackRate : null;
 }
 
 /** Opens one subject in a browser of its own, lets it settle, then measures a steady stretch. */
@@ -111,10 +138,12 @@ async function measureSubject(subject, baseUrl) {
   try {
     const context = await browser.newContext(phone);
     await seedSettings(context, homeSettings);
+    if (subject.preferences) await seedPreferences(context, subject.preferences);
     const page = await context.newPage();
     await subject.open(page, baseUrl);
     await sleep(SETTLE_WAIT_MS);
     const animations = await page.evaluate(runningAnimations);
+    const periodBefore = await page.evaluate(lightPeriod);
     const timing = subject.timing ? await page.evaluate(lightTiming) : null;
     if (subject.timing && timing !== subject.timing) {
       throw new Error(`The light runs with ${timing}, not ${subject.timing}`);
@@ -129,6 +158,7 @@ async function measureSubject(subject, baseUrl) {
     const cpuAfter = processTreeCpu(server.process().pid);
     const wallSeconds = (performance.now() - start) / 1000;
     const metricsAfter = await renderMetrics(cdp);
+    const periodAfter = await page.evaluate(lightPeriod);
 
     const cpu = cpuBetween(cpuBefore, cpuAfter);
     const perMinute = (value) => (value / wallSeconds) * 60;
@@ -144,6 +174,7 @@ async function measureSubject(subject, baseUrl) {
       processesExited: cpu.exited,
       renderDeltas,
       animations,
+      lightPeriodMs: { before: periodBefore, after: periodAfter },
       ...(timing && { timing }),
     };
   } finally {
@@ -170,17 +201,49 @@ async function renderMetrics(cdp) {
   return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
 }
 
+/** Adds up the rounds of one subject: CPU and render counts summed, the rest from its first round. */
+function combineRounds(results) {
+  const wallSeconds = results.reduce((sum, result) => sum + result.wallSeconds, 0);
+  const cpuSeconds = results.reduce(
+    (sum, result) => sum + (result.cpuSecondsPerMinute * result.wallSeconds) / 60,
+    0,
+  );
+  return {
+    ...results[0],
+    wallSeconds,
+    cpuSecondsPerMinute: (cpuSeconds / wallSeconds) * 60,
+    cpuSecondsPerMinuteByRound: results.map((result) => round(result.cpuSecondsPerMinute, 3)),
+    renderDeltas: Object.fromEntries(
+      RENDER_METRICS.map((name) => [
+        name,
+        results.reduce((sum, result) => sum + result.renderDeltas[name], 0),
+      ]),
+    ),
+    lightPeriodMsByRound: results.map((result) => result.lightPeriodMs),
+  };
+}
+
 export async function measure({ baseUrl }) {
   const results = {};
   for (const subject of subjects) results[subject.key] = await measureSubject(subject, baseUrl);
-  const { app, reference } = results;
-  if (!app.animations.some((name) => name.startsWith('breathing-light'))) {
-    throw new Error(
-      `No breathing light runs in sleep mode (animations: ${app.animations.join(', ') || 'none'})`,
-    );
+  const byRound = Object.fromEntries(pairedSubjects.map(({ key }) => [key, []]));
+  for (let pass = 0; pass < rounds; pass++) {
+    for (const subject of pairedSubjects) byRound[subject.key].push(await measureSubject(subject, baseUrl));
+  }
+  for (const { key } of pairedSubjects) results[key] = combineRounds(byRound[key]);
+  const { app, glide, reference, bareLight } = results;
+  for (const [key, result] of [
+    ['app', app],
+    ['glide', glide],
+  ]) {
+    if (!result.animations.some((name) => name.startsWith('breathing-light'))) {
+      throw new Error(
+        `No breathing light runs in ${key} (animations: ${result.animations.join(', ') || 'none'})`,
+      );
+    }
   }
   const ratio = app.cpuSecondsPerMinute / reference.cpuSecondsPerMinute;
-  const cpuRows = subjects
+  const cpuRows = [...subjects, ...pairedSubjects]
     .filter((subject) => !subject.timing && !subject.dimmed)
     .map(({ key, label }) => row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'));
   // Stepped timings change the opacity fewer times a second; information for choosing the default.
@@ -194,19 +257,51 @@ export async function measure({ baseUrl }) {
         '×',
       ),
     ]);
+  const measured = `${seconds} s × ${rounds}`;
+  const [glideFirst] = glide.lightPeriodMsByRound;
   return {
     rows: [
-      row(`layouts in ${seconds} s of pulsing`, app.renderDeltas.LayoutCount, 'count', 0),
-      row(`style recalculations in ${seconds} s`, app.renderDeltas.RecalcStyleCount, 'count', 0),
-      row(`script time in ${seconds} s`, round(app.renderDeltas.ScriptDuration * 1000, 1), 'ms', 0),
-      row(`main-thread task time in ${seconds} s`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
+      row(`layouts in ${measured} of pulsing`, app.renderDeltas.LayoutCount, 'count', 0),
+      row(`style recalculations in ${measured}`, app.renderDeltas.RecalcStyleCount, 'count', 0),
+      row(`script time in ${measured}`, round(app.renderDeltas.ScriptDuration * 1000, 1), 'ms', 0),
+      row(`main-thread task time in ${measured}`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
       ...cpuRows,
+      row(
+        'CPU, Lunavo ÷ bare light page',
+        round(app.cpuSecondsPerMinute / bareLight.cpuSecondsPerMinute, 2),
+        '×',
+        BARE_LIGHT_RATIO_MAX,
+      ),
       row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.3),
       row(
         'CPU, bare layer ÷ reference',
         round(results.bareLayer.cpuSecondsPerMinute / reference.cpuSecondsPerMinute, 2),
         '×',
       ),
+      // While it glides the light changes its playback rate once a breath, from a timer.
+      row(
+        'CPU, Lunavo slowing down ÷ bare light page',
+        round(glide.cpuSecondsPerMinute / bareLight.cpuSecondsPerMinute, 2),
+        '×',
+        BARE_LIGHT_RATIO_MAX,
+      ),
+      row(`layouts in ${measured} of slowing down`, glide.renderDeltas.LayoutCount, 'count', 0),
+      row(
+        `style recalculations in ${measured} of slowing down`,
+        glide.renderDeltas.RecalcStyleCount,
+        'count',
+      ),
+      row(
+        `script time in ${measured} of slowing down`,
+        round(glide.renderDeltas.ScriptDuration * 1000, 1),
+        'ms',
+      ),
+      row(
+        'light period as slowing down is measured, first round: from',
+        round(glideFirst.before ?? NaN),
+        'ms',
+      ),
+      row('light period as slowing down is measured, first round: to', round(glideFirst.after ?? NaN), 'ms'),
       // The simulated phone's dimming layer is drawn over the light on every frame: information.
       row(
         'CPU, Lunavo sleep mode under the simulated dimming layer',
@@ -222,6 +317,7 @@ export async function measure({ baseUrl }) {
     ],
     details: {
       seconds,
+      rounds,
       note: 'Headless Chromium with --disable-gpu composites in software: the CPU figures include compositing and rasterising that a phone GPU would do.',
       viewport: `${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
       pages: Object.fromEntries(

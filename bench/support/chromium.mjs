@@ -21,3 +21,11 @@ export async function seedSettings(context, settings) {
     localStorage.setItem('lunavo-device:settings', value);
   }, JSON.stringify(settings));
 }
+
+/** Seeds the user's stored preferences (the glide and the light's strength). */
+export async function seedPreferences(context, preferences) {
+  await context.addInitScript((value) => {
+    // eslint-disable-next-line no-undef
+    localStorage.setItem('lunavo-device:preferences', value);
+  }, JSON.stringify(preferences));
+}
