@@ -255,15 +255,31 @@ export function holdBreathingLight(
  * The breathing light's period as the document's animations show it (duration ÷ playback rate), or
  * null. A new playback rate takes effect with the next frame; the period is read once it has.
  */
-export function lightPeriod(page: Page): Promise<number | null> {
-  return page.evaluate(async () => {
-    const light = document
-      .getAnimations()
-      .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light');
-    if (!light) return null;
-    await light.ready;
-    return Number(light.effect!.getTiming().duration) / light.playbackRate;
-  });
+export async function lightPeriod(page: Page): Promise<number | null> {
+  let period: number | null = null;
+  // A new playback rate applies with a frame the browser draws, in real time; until then the
+  // animation is pending and still shows the rate before.
+  await expect
+    .poll(
+      async () => {
+        const light = await page.evaluate(() => {
+          const animation = document
+            .getAnimations()
+            .find((each) => (each as CSSAnimation).animationName === 'breathing-light');
+          return (
+            animation && {
+              pending: animation.pending,
+              period: Number(animation.effect!.getTiming().duration) / animation.playbackRate,
+            }
+          );
+        });
+        period = light?.period ?? null;
+        return light?.pending ?? false;
+      },
+      { message: "the light's playback rate applies", intervals: [20, 50, 100] },
+    )
+    .toBe(false);
+  return period;
 }
 
 /**
