@@ -2,8 +2,10 @@ import { Page } from '@playwright/test';
 import {
   PROMPT_RANDOM,
   RECOMMENDATION_DELAY_MS,
+  SETTLE_WINDOW_MS,
   expect,
   expectStack,
+  openApp,
   openDeepLink,
   phone,
   pressBack,
@@ -102,12 +104,17 @@ test('the prompt keeps the focus within it both ways, and, come by itself, hands
 });
 
 test('the prompt, closed by Escape, gives the focus back to the control that had it', async ({ page }) => {
-  await startApp(page, 'page-home', {
-    params: { random: PROMPT_RANDOM },
-    stored: { settings: HINTS_DISMISSED },
-  });
+  // The clock stops just short of the prompt until the focus is on Settings.
+  await openApp(page, { params: { random: PROMPT_RANDOM }, stored: { settings: HINTS_DISMISSED } });
+  await page.clock.runFor(SETTLE_WINDOW_MS);
+  await expect(page.locator('page-home')).toBeAttached();
+  await page.clock.runFor(RECOMMENDATION_DELAY_MS - 1);
+  await expectStack(page, ['page-home']);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await settingsButton(page).focus();
-  await page.clock.fastForward(RECOMMENDATION_DELAY_MS);
+  await expect(settingsButton(page)).toBeFocused();
+  await page.clock.runFor(1);
+  await page.clock.resume();
   await expect(prompt(page).locator('.recommend-modal-page__question')).toBeVisible();
   await expect.poll(() => focusWithin(page, 'ion-modal')).toBe(true);
 
