@@ -1,10 +1,14 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { PhoneServices, providePhoneServices } from './phone-services';
 
-/** Inside the native app rather than a browser. */
+/**
+ * Inside the native app rather than a browser. The app's native bridge defines `Capacitor` before
+ * any script of the page runs; asking it rather than Capacitor's module keeps that module in the
+ * native shell's chunk, out of every browser's first bundle.
+ */
 export function inNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: unknown } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }
 
 /**
