@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKEND_DIR, packFunctions, runPredeploy } from './packed-functions.js';
 
@@ -12,7 +14,7 @@ async function checkoutAt(name: string): Promise<string> {
   const parent = await mkdtemp(path.join(tmpdir(), 'lunavo-checkout-'));
   copies.push(parent);
   const backendDir = path.join(parent, name, 'backend');
-  const built = ['node_modules', 'lib', 'public', 'data'];
+  const built = ['node_modules', 'lib', 'public', 'data', 'dist'];
   await cp(BACKEND_DIR, backendDir, {
     recursive: true,
     filter: (source) => !built.includes(path.basename(source)),
@@ -32,6 +34,18 @@ describe('the predeploy steps and the packer', () => {
       const uploadDir = await packFunctions(backendDir);
       copies.push(uploadDir);
       expect(await readdir(path.join(uploadDir, 'lib'))).toEqual(['index.js']);
+    },
+  );
+});
+
+describe("the local server's bundle step", () => {
+  it(
+    'works from a checkout whose path has spaces and letters beyond ASCII',
+    { timeout: 60_000 },
+    async () => {
+      const backendDir = await checkoutAt('Lunavo Ünïcödé ☾ server');
+      await promisify(execFile)(process.execPath, ['bundle-server.mjs'], { cwd: backendDir });
+      expect(await readdir(path.join(backendDir, 'dist/server'))).toContain('main.mjs');
     },
   );
 });
