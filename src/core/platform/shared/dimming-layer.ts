@@ -21,6 +21,9 @@ export class DimmingLayer {
   }
 
   show(brightness: number): void {
-    this.element.style.opacity = String(1 - brightness);
+    const opacity = 1 - brightness;
+    this.element.style.opacity = String(opacity);
+    // A transparent layer over the page would still be a layer to composite on every frame.
+    this.element.hidden = opacity <= 0;
   }
 }

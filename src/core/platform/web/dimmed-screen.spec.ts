@@ -84,6 +84,18 @@ describe('web shell on a touch device', () => {
     expect(Number(layerOpacity())).toBeCloseTo(0.96, 10);
   });
 
+  it.each([
+    [1, 1, true],
+    [1, 0.5, false],
+    [0.5, 1, true],
+    [0.5, 0.999, false],
+    [0.5, 0, false],
+  ])('from brightness %d to %d the layer is hidden, being clear: %s', async (from, to, hidden) => {
+    await screen.set(from);
+    await screen.set(to);
+    expect(document.getElementById('lunavo-device-dimming')?.hidden).toBe(hidden);
+  });
+
   it('holds a wake lock while kept awake, takes it again when the page shows, and lets it go', async () => {
     screen.keepAwake(true);
     wakeLock.grant();
