@@ -11,13 +11,13 @@ import {
   seedSettings,
 } from './support/chromium.mjs';
 import { cpuBetween, processTreeCpu } from './support/process-cpu.mjs';
-import { round, row } from './support/row.mjs';
+import { median, round, row } from './support/row.mjs';
 
 export const title = 'Sleep mode cost';
 
 const seconds = Number(process.env.BENCH_SECONDS || 30);
-/** Rounds of the floor page and the app one after the other, so that a change of load falls on both. */
-const rounds = Number(process.env.BENCH_LIGHT_ROUNDS || 2);
+/** Rounds in which the floor pages and the app run side by side, so that a change of load falls on all. */
+const rounds = Number(process.env.BENCH_LIGHT_ROUNDS || 7);
 /** The floor of sleep mode's cost, beside the repository: one full-screen layer pulsing, nothing else. */
 const bareLightFile = new URL('../../shared/bench/bare-light.html', import.meta.url);
 /** Sleep mode may cost this much of the bare light page's CPU at most. */
@@ -33,6 +33,7 @@ const BREATH_PERIOD_MS = 60_000 / homeSettings.bpm;
  * fade out over 1.5 s, and the tap's ripple ends; the steady state follows, with room to spare.
  */
 const SETTLE_WAIT_MS = 5_000;
+const SERVICE_WORKER_WAIT_MS = 30_000;
 const RENDER_METRICS = [
   'TaskDuration',
   'ScriptDuration',
@@ -64,11 +65,6 @@ const staticPage = `<!doctype html><meta name="viewport" content="width=device-w
 const subjects = [
   { key: 'static', label: 'static page (floor)', open: (page) => page.setContent(staticPage) },
   {
-    key: 'reference',
-    label: 'reference: background-color keyframes',
-    open: (page) => page.setContent(referencePage),
-  },
-  {
     key: 'bareLayer',
     label: 'bare layer: opacity keyframes',
     open: (page) => page.setContent(bareLayerPage),
@@ -91,8 +87,13 @@ const subjects = [
   }),
 ];
 
-/** Measured in rounds, one after the other: the floor page, sleep mode, and sleep mode while it glides. */
+/** Measured in rounds, side by side: the floor pages, sleep mode, and sleep mode while it glides. */
 const pairedSubjects = [
+  {
+    key: 'reference',
+    label: 'reference: background-color keyframes',
+    open: (page) => page.setContent(referencePage),
+  },
   {
     key: 'bareLight',
     label: 'bare light page (../shared/bench/bare-light.html)',
@@ -114,9 +115,25 @@ const pairedSubjects = [
  */
 async function openSleepMode(page, baseUrl, { timing, startBrightness = 1 } = {}) {
   await page.goto(`${appUrl(baseUrl)}&brightness=${startBrightness}`);
+  // The web app's offline copy downloads once, at the first start; a phone's app has none.
+  await page.evaluate(serviceWorkerActive, SERVICE_WORKER_WAIT_MS);
   if (timing) await page.addStyleTag({ content: `ion-content.sleep-mode{--breath-timing:${timing}}` });
   await page.locator('page-home .sleep_button').tap();
   await page.locator('ion-content.home-page.sleep-mode.sleep-background--8').waitFor();
+}
+
+/** Resolves once the page's service worker is active, that is when its downloads are done. */
+async function serviceWorkerActive(waitMs) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No service worker became active in ${waitMs} ms`)), waitMs);
+  });
+  try {
+    // eslint-disable-next-line no-undef
+    await Promise.race([navigator.serviceWorker.ready, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The timing function the light's layer actually runs with. */
@@ -131,55 +148,81 @@ function lightPeriod() {
   return light ? Number(light.effect.getTiming().duration) / light.playbackRate : null;
 }
 
-/** Opens one subject in a browser of its own, lets it settle, then measures a steady stretch. */
-async function measureSubject(subject, baseUrl) {
+/** Opens one subject in a browser of its own. */
+async function openSubject(subject, baseUrl) {
   const server = await chromium.launchServer({ executablePath, args: chromiumArgs });
-  const browser = await chromium.connect(server.wsEndpoint());
   try {
+    const browser = await chromium.connect(server.wsEndpoint());
     const context = await browser.newContext(phone);
     await seedSettings(context, homeSettings);
     if (subject.preferences) await seedPreferences(context, subject.preferences);
     const page = await context.newPage();
     await subject.open(page, baseUrl);
-    await sleep(SETTLE_WAIT_MS);
-    const animations = await page.evaluate(runningAnimations);
-    const periodBefore = await page.evaluate(lightPeriod);
-    const timing = subject.timing ? await page.evaluate(lightTiming) : null;
-    if (subject.timing && timing !== subject.timing) {
-      throw new Error(`The light runs with ${timing}, not ${subject.timing}`);
-    }
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metricsBefore = await renderMetrics(cdp);
-    const cpuBefore = processTreeCpu(server.process().pid);
-    const start = performance.now();
-    await sleep(seconds * 1000);
-    const cpuAfter = processTreeCpu(server.process().pid);
-    const wallSeconds = (performance.now() - start) / 1000;
-    const metricsAfter = await renderMetrics(cdp);
-    const periodAfter = await page.evaluate(lightPeriod);
-
-    const cpu = cpuBetween(cpuBefore, cpuAfter);
-    const perMinute = (value) => (value / wallSeconds) * 60;
-    const renderDeltas = Object.fromEntries(
-      RENDER_METRICS.map((name) => [name, metricsAfter[name] - metricsBefore[name]]),
-    );
-    return {
-      wallSeconds,
-      cpuSecondsPerMinute: perMinute(cpu.total),
-      cpuSecondsPerMinuteByProcess: Object.fromEntries(
-        Object.entries(cpu.byType).map(([type, value]) => [type, round(perMinute(value), 3)]),
-      ),
-      processesExited: cpu.exited,
-      renderDeltas,
-      animations,
-      lightPeriodMs: { before: periodBefore, after: periodAfter },
-      ...(timing && { timing }),
-    };
-  } finally {
-    await browser.close();
+    return { subject, server, browser, context, page };
+  } catch (error) {
     await server.close();
+    throw error;
+  }
+}
+
+async function closeSubject({ browser, server }) {
+  await browser.close();
+  await server.close();
+}
+
+/** Measures a steady stretch of an opened subject. */
+async function measureOpened({ subject, server, context, page }) {
+  const animations = await page.evaluate(runningAnimations);
+  const periodBefore = await page.evaluate(lightPeriod);
+  const timing = subject.timing ? await page.evaluate(lightTiming) : null;
+  if (subject.timing && timing !== subject.timing) {
+    throw new Error(`The light runs with ${timing}, not ${subject.timing}`);
+  }
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metricsBefore = await renderMetrics(cdp);
+  const cpuBefore = processTreeCpu(server.process().pid);
+  const start = performance.now();
+  await sleep(seconds * 1000);
+  const cpuAfter = processTreeCpu(server.process().pid);
+  const wallSeconds = (performance.now() - start) / 1000;
+  const metricsAfter = await renderMetrics(cdp);
+  const periodAfter = await page.evaluate(lightPeriod);
+
+  const cpu = cpuBetween(cpuBefore, cpuAfter);
+  const perMinute = (value) => (value / wallSeconds) * 60;
+  const renderDeltas = Object.fromEntries(
+    RENDER_METRICS.map((name) => [name, metricsAfter[name] - metricsBefore[name]]),
+  );
+  return {
+    wallSeconds,
+    cpuSecondsPerMinute: perMinute(cpu.total),
+    cpuSecondsPerMinuteByProcess: Object.fromEntries(
+      Object.entries(cpu.byType).map(([type, value]) => [type, round(perMinute(value), 3)]),
+    ),
+    processesExited: cpu.exited,
+    renderDeltas,
+    animations,
+    lightPeriodMs: { before: periodBefore, after: periodAfter },
+    ...(timing && { timing }),
+  };
+}
+
+/**
+ * Opens the subjects side by side, each in a browser of its own, and measures the same stretch of
+ * time in all of them, so that whatever else the machine does in that stretch falls on each alike.
+ */
+async function measureTogether(subjects, baseUrl) {
+  const opening = await Promise.allSettled(subjects.map((subject) => openSubject(subject, baseUrl)));
+  const opened = opening.filter((result) => result.status === 'fulfilled').map((result) => result.value);
+  try {
+    const failed = opening.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    await sleep(SETTLE_WAIT_MS);
+    return await Promise.all(opened.map(measureOpened));
+  } finally {
+    await Promise.all(opened.map(closeSubject));
   }
 }
 
@@ -220,18 +263,20 @@ function combineRounds(results) {
       ]),
     ),
     lightPeriodMsByRound: results.map((result) => result.lightPeriodMs),
+    styleRecalculationsByRound: results.map((result) => result.renderDeltas.RecalcStyleCount),
   };
 }
 
 export async function measure({ baseUrl }) {
   const results = {};
-  for (const subject of subjects) results[subject.key] = await measureSubject(subject, baseUrl);
-  const byRound = Object.fromEntries(pairedSubjects.map(({ key }) => [key, []]));
+  for (const subject of subjects) [results[subject.key]] = await measureTogether([subject], baseUrl);
+  const byRound = [];
   for (let pass = 0; pass < rounds; pass++) {
-    for (const subject of pairedSubjects) byRound[subject.key].push(await measureSubject(subject, baseUrl));
+    const measured = await measureTogether(pairedSubjects, baseUrl);
+    byRound.push(Object.fromEntries(pairedSubjects.map(({ key }, index) => [key, measured[index]])));
   }
-  for (const { key } of pairedSubjects) results[key] = combineRounds(byRound[key]);
-  const { app, glide, reference, bareLight } = results;
+  for (const { key } of pairedSubjects) results[key] = combineRounds(byRound.map((pass) => pass[key]));
+  const { app, glide, reference } = results;
   for (const [key, result] of [
     ['app', app],
     ['glide', glide],
@@ -242,7 +287,11 @@ export async function measure({ baseUrl }) {
       );
     }
   }
-  const ratio = app.cpuSecondsPerMinute / reference.cpuSecondsPerMinute;
+  // Within a round the subjects shared the same stretch of time; the median over the rounds
+  // leaves out a round that something else on the machine upset.
+  const ratiosByRound = (key, base) =>
+    byRound.map((pass) => pass[key].cpuSecondsPerMinute / pass[base].cpuSecondsPerMinute);
+  const pairedRatio = (key, base) => round(median(ratiosByRound(key, base)), 2);
   const cpuRows = [...subjects, ...pairedSubjects]
     .filter((subject) => !subject.timing && !subject.dimmed)
     .map(({ key, label }) => row(`CPU, ${label}`, round(results[key].cpuSecondsPerMinute, 2), 'CPU s/min'));
@@ -267,12 +316,12 @@ export async function measure({ baseUrl }) {
       row(`main-thread task time in ${measured}`, round(app.renderDeltas.TaskDuration * 1000, 1), 'ms'),
       ...cpuRows,
       row(
-        'CPU, Lunavo ÷ bare light page',
-        round(app.cpuSecondsPerMinute / bareLight.cpuSecondsPerMinute, 2),
+        `CPU, Lunavo ÷ bare light page, median of ${rounds}`,
+        pairedRatio('app', 'bareLight'),
         '×',
         BARE_LIGHT_RATIO_MAX,
       ),
-      row('CPU, Lunavo ÷ reference', round(ratio, 2), '×', 0.3),
+      row(`CPU, Lunavo ÷ reference, median of ${rounds}`, pairedRatio('app', 'reference'), '×', 0.3),
       row(
         'CPU, bare layer ÷ reference',
         round(results.bareLayer.cpuSecondsPerMinute / reference.cpuSecondsPerMinute, 2),
@@ -280,8 +329,8 @@ export async function measure({ baseUrl }) {
       ),
       // While it glides the light changes its playback rate once a breath, from a timer.
       row(
-        'CPU, Lunavo slowing down ÷ bare light page',
-        round(glide.cpuSecondsPerMinute / bareLight.cpuSecondsPerMinute, 2),
+        `CPU, Lunavo slowing down ÷ bare light page, median of ${rounds}`,
+        pairedRatio('glide', 'bareLight'),
         '×',
         BARE_LIGHT_RATIO_MAX,
       ),
@@ -318,6 +367,13 @@ export async function measure({ baseUrl }) {
     details: {
       seconds,
       rounds,
+      ratiosByRound: Object.fromEntries(
+        [
+          ['app', 'bareLight'],
+          ['glide', 'bareLight'],
+          ['app', 'reference'],
+        ].map(([key, base]) => [`${key}/${base}`, ratiosByRound(key, base).map((ratio) => round(ratio, 3))]),
+      ),
       note: 'Headless Chromium with --disable-gpu composites in software: the CPU figures include compositing and rasterising that a phone GPU would do.',
       viewport: `${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
       pages: Object.fromEntries(
