@@ -4,7 +4,7 @@ import { DestroyRef, Directive, ElementRef, inject, input, signal } from '@angul
 export const HEADER_REVEAL_MS = 5000;
 
 /**
- * While `fadedHeader` holds, the header's buttons lie all but invisible under the breathing light. A
+ * While `fadedHeader` holds, the header's buttons are invisible under the breathing light. A
  * tap on the header then reaches none of them: it only brings them back for HEADER_REVEAL_MS, and
  * while they show they work. Keyboard focus inside brings them back for as long as it stays there;
  * the focus a tap gives does not, or the first tap would already count.
