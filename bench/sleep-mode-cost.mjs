@@ -104,6 +104,9 @@ const pairedSubjects = [
     key: 'glide',
     label: 'Lunavo sleep mode while it slows down',
     preferences: { glide: true, lightStrength: 'full' },
+    // Its breaths (about 5.5 s) do not divide the stretch as the others' 7.5 s do, and a stretch
+    // that cut one off would count more or fewer of the frames that draw, the rise and fall.
+    wholeBreaths: true,
     open: (page, baseUrl) => openSleepMode(page, baseUrl),
   },
 ];
@@ -148,6 +151,31 @@ function lightPeriod() {
   return light ? Number(light.effect.getTiming().duration) / light.playbackRate : null;
 }
 
+/** How many breaths the light has run: whole ones and the part of the breath under way. */
+function breathsRun() {
+  const light = document.getAnimations().find((animation) => animation.animationName === 'breathing-light');
+  const { currentIteration, progress } = light.effect.getComputedTiming();
+  return currentIteration + progress;
+}
+
+/**
+ * Resolves when the light has run `target` breaths. It waits for the end of the breath under way
+ * before it looks again, as the light's pace may change with each new breath.
+ */
+function breathsReached(target) {
+  return new Promise((resolve) => {
+    const light = document.getAnimations().find((animation) => animation.animationName === 'breathing-light');
+    const look = () => {
+      const { currentIteration, progress } = light.effect.getComputedTiming();
+      const run = currentIteration + progress;
+      if (run >= target) return resolve(run);
+      const periodMs = light.effect.getTiming().duration / light.playbackRate;
+      setTimeout(look, Math.max(1, (Math.min(target, currentIteration + 1) - run) * periodMs));
+    };
+    look();
+  });
+}
+
 /** Opens one subject in a browser of its own. */
 async function openSubject(subject, baseUrl) {
   const server = await chromium.launchServer({ executablePath, args: chromiumArgs });
@@ -184,7 +212,14 @@ async function measureOpened({ subject, server, context, page }) {
   const metricsBefore = await renderMetrics(cdp);
   const cpuBefore = processTreeCpu(server.process().pid);
   const start = performance.now();
+  const breathsBefore = subject.wholeBreaths ? await page.evaluate(breathsRun) : null;
   await sleep(seconds * 1000);
+  let breaths;
+  if (subject.wholeBreaths) {
+    // On to the end of the breath under way, unless one has only just begun.
+    breaths = Math.ceil((await page.evaluate(breathsRun)) - breathsBefore - 0.02);
+    await page.evaluate(breathsReached, breathsBefore + breaths);
+  }
   const cpuAfter = processTreeCpu(server.process().pid);
   const wallSeconds = (performance.now() - start) / 1000;
   const metricsAfter = await renderMetrics(cdp);
@@ -205,6 +240,7 @@ async function measureOpened({ subject, server, context, page }) {
     renderDeltas,
     animations,
     lightPeriodMs: { before: periodBefore, after: periodAfter },
+    ...(breaths && { breaths }),
     ...(timing && { timing }),
   };
 }
@@ -263,6 +299,7 @@ function combineRounds(results) {
       ]),
     ),
     lightPeriodMsByRound: results.map((result) => result.lightPeriodMs),
+    ...(results[0].breaths && { breathsByRound: results.map((result) => result.breaths) }),
     styleRecalculationsByRound: results.map((result) => result.renderDeltas.RecalcStyleCount),
   };
 }
