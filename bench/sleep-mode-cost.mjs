@@ -29,8 +29,8 @@ const stepCounts = (process.env.BENCH_STEPS ?? '6,12,24')
   .map(Number);
 const BREATH_PERIOD_MS = 60_000 / homeSettings.bpm;
 /**
- * When sleep mode starts, the simulated brightness ramps up in 10 ms steps and the header's buttons
- * fade out over 1.5 s, and the tap's ripple ends; the steady state follows, with room to spare.
+ * When sleep mode starts, the simulated brightness ramps up in 10 ms steps, the header fades out
+ * over 1.5 s and the tap's ripple ends; the steady state follows, with room to spare.
  */
 const SETTLE_WAIT_MS = 5_000;
 const SERVICE_WORKER_WAIT_MS = 30_000;
