@@ -6,6 +6,7 @@ import { BackButton } from '../core/platform/back-button';
 import { Clipboard } from '../core/platform/clipboard';
 import { DeepLinkSource } from '../core/platform/deep-link-source';
 import { DeviceLanguage } from '../core/platform/device-language';
+import { Haptics } from '../core/platform/haptics';
 import { InAppBrowser } from '../core/platform/in-app-browser';
 import { KeyValueStorage } from '../core/platform/key-value-storage';
 import { PageAddress } from '../core/platform/page-address';
@@ -217,6 +218,15 @@ export class FakePageAddress extends PageAddress {
   }
 }
 
+/** Counts the pulses, with the fake clock's time of each. */
+export class FakeHaptics extends Haptics {
+  readonly pulses: number[] = [];
+
+  override pulse(): void {
+    this.pulses.push(Date.now());
+  }
+}
+
 export class FakeSystemBar {
   hidden = 0;
 
@@ -230,6 +240,7 @@ export class FakeSystemBar {
 export class FakePhone {
   readonly platform: FakePlatform;
   readonly brightness = new FakeBrightness();
+  readonly haptics = new FakeHaptics();
   readonly storage = new FakeStorage();
   readonly deepLinks = new FakeDeepLinks();
   readonly backButton = new FakeBackButton();

@@ -5,6 +5,7 @@ import { BackButton } from './back-button';
 import { Clipboard } from './clipboard';
 import { DeepLinkSource } from './deep-link-source';
 import { DeviceLanguage } from './device-language';
+import { Haptics } from './haptics';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStorage } from './key-value-storage';
 import { PageAddress } from './page-address';
@@ -23,6 +24,7 @@ export interface PhoneServices {
   deepLinks: DeepLinkSource;
   backButton: BackButton;
   brightness: ScreenBrightness;
+  haptics: Haptics;
   sharing: SocialSharing;
   clipboard: Clipboard;
   browser: InAppBrowser;
@@ -43,6 +45,7 @@ export function providePhoneServices(services: PhoneServices): Provider[] {
     { provide: DeepLinkSource, useValue: services.deepLinks },
     { provide: BackButton, useValue: services.backButton },
     { provide: ScreenBrightness, useValue: services.brightness },
+    { provide: Haptics, useValue: services.haptics },
     { provide: SocialSharing, useValue: services.sharing },
     { provide: Clipboard, useValue: services.clipboard },
     { provide: InAppBrowser, useValue: services.browser },

@@ -10,6 +10,7 @@ import { NativeAnalytics } from './native-analytics';
 import { NativeBrightness } from './native-brightness';
 import { NativeClipboard } from './native-clipboard';
 import { NativeDeepLinkSource } from './native-deep-link-source';
+import { NativeHaptics } from './native-haptics';
 import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativePlatform } from './native-platform';
 import { showNativeReviewPrompt } from './native-review-prompt';
@@ -33,6 +34,7 @@ export function nativeShell(): PhoneServices {
     deepLinks: new NativeDeepLinkSource(),
     backButton: new NativeBackButton(),
     brightness: new NativeBrightness(),
+    haptics: new NativeHaptics(),
     sharing: new NativeSocialSharing(),
     clipboard: new NativeClipboard(),
     browser: new NativeInAppBrowser(),

@@ -38,6 +38,7 @@ export class SimulatedDevice {
   #ratingPromptsShown = 0;
   readonly #analytics: LoggedEvent[] = [];
   readonly #toasts: ShownToast[] = [];
+  readonly #haptics: number[] = [];
   readonly #deepLinkListeners: ((url: string) => void)[] = [];
   /** Links opened before the app listened, delivered on listen as a phone delivers its launch link. */
   readonly #pendingDeepLinks: string[] = [];
@@ -98,6 +99,11 @@ export class SimulatedDevice {
 
   get toasts(): readonly ShownToast[] {
     return Object.freeze([...this.#toasts]);
+  }
+
+  /** When each vibration pulse was asked for (`Date.now()`), in order; never cleared. */
+  get haptics(): readonly number[] {
+    return Object.freeze([...this.#haptics]);
   }
 
   /** How often back left the app (on a phone it moves to the background). */
@@ -186,6 +192,10 @@ export class SimulatedDevice {
 
   recordToast(message: string, duration: number): void {
     this.#toasts.push(Object.freeze({ message, duration }));
+  }
+
+  recordHaptic(at: number): void {
+    this.#haptics.push(at);
   }
 
   #showAndKeep(brightness: number): void {

@@ -6,6 +6,7 @@ import { BackButton } from '../back-button';
 import { Clipboard } from '../clipboard';
 import { DeepLinkSource } from '../deep-link-source';
 import { DeviceLanguage } from '../device-language';
+import { Haptics } from '../haptics';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { PhonePlatform } from '../phone-platform';
@@ -252,6 +253,18 @@ describe('simulated phone', () => {
     expect(phone.device.shares).toHaveLength(2);
     expect(phone.device.browserOpens).toHaveLength(2);
     expect(phone.device.ratingPromptsShown).toBe(2);
+  });
+
+  it('records the time of every vibration pulse, in order, and keeps them', () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const phone = startPhone();
+    const haptics = phone.get(Haptics);
+    haptics.pulse();
+    vi.advanceTimersByTime(7_500);
+    haptics.pulse();
+    expect(phone.device.haptics).toEqual([1_000, 8_500]);
+    expect(() => (phone.device.haptics as number[]).splice(0)).toThrow(TypeError);
+    expect(phone.device.haptics).toHaveLength(2);
   });
 
   it('lets tests read its state but not change it', () => {

@@ -9,6 +9,7 @@ import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDeepLinkSource } from './simulated-deep-link-source';
 import { SimulatedDevice } from './simulated-device';
 import { SimulatedDeviceLanguage } from './simulated-device-language';
+import { SimulatedHaptics } from './simulated-haptics';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { parseSimulatedOptions } from './simulated-options';
 import { PhoneSheet } from './phone-sheet';
@@ -46,6 +47,7 @@ export function simulatedShell(params: URLSearchParams): PhoneServices {
     deepLinks: new SimulatedDeepLinkSource(device),
     backButton: new SimulatedBackButton(device),
     brightness: new SimulatedBrightness(device, options.setLatency),
+    haptics: new SimulatedHaptics(device),
     sharing: new SimulatedSocialSharing(device, sheet),
     clipboard: new SimulatedClipboard(device, options.failures.has('clipboard')),
     browser: new SimulatedInAppBrowser(device, sheet),

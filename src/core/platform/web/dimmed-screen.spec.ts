@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { Haptics } from '../haptics';
 import { PhonePlatform } from '../phone-platform';
 import { providePhoneServices } from '../phone-services';
 import { ScreenBrightness } from '../screen-brightness';
@@ -74,6 +75,27 @@ describe('web shell on a touch device', () => {
     const injector = startShell(pointer, touchPoints);
     expect(injector.get(PhonePlatform).isPhone).toBe(isPhone);
     expect(document.getElementById('lunavo-device-dimming') !== null).toBe(isPhone);
+  });
+
+  it.each([
+    ['coarse', 5, [[15]]],
+    ['fine', 10, []],
+  ] as const)(
+    'with a %s pointer and %i touch points vibrates on a pulse: %j',
+    (pointer, touchPoints, calls) => {
+      document.getElementById('lunavo-device-dimming')?.remove();
+      const vibrate = vi.fn(() => true);
+      Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+      startShell(pointer, touchPoints).get(Haptics).pulse();
+      expect(vibrate.mock.calls).toEqual(calls);
+      delete (navigator as { vibrate?: unknown }).vibrate;
+    },
+  );
+
+  it('does nothing on a pulse in a browser that cannot vibrate', () => {
+    document.getElementById('lunavo-device-dimming')?.remove();
+    delete (navigator as { vibrate?: unknown }).vibrate;
+    expect(() => startShell('coarse', 5).get(Haptics).pulse()).not.toThrow();
   });
 
   it('starts at full brightness with a clear layer and darkens the page as the brightness goes down', async () => {

@@ -7,6 +7,7 @@ import { DimmedScreen } from './dimmed-screen';
 import { isTouchPhone } from './touch-phone';
 import { WebBackButton } from './web-back-button';
 import { WebClipboard } from './web-clipboard';
+import { WebHaptics } from './web-haptics';
 import { WebInAppBrowser } from './web-in-app-browser';
 import { WebSocialSharing } from './web-social-sharing';
 
@@ -15,8 +16,8 @@ const nothing = (): void => undefined;
 
 /**
  * The phone services of a browser: web equivalents where they exist. On a touch device the page
- * stands in for the phone's screen (wake lock, dimming layer); a desktop's screen is not the app's
- * to change. The rest do nothing: a browser has no status bar, splash screen or deep link to drive
+ * stands in for the phone's screen (wake lock, dimming layer) and vibrates; a desktop's screen is
+ * not the app's to change. The rest do nothing: a browser has no status bar, splash screen or deep link to drive
  * and no store to rate the app in, and the web build sends no analytics.
  */
 export function webShell(): PhoneServices {
@@ -30,6 +31,8 @@ export function webShell(): PhoneServices {
     brightness: phone
       ? new DimmedScreen(document)
       : { get: () => Promise.resolve(1), set: done, keepAwake: nothing },
+    // A desktop has nothing to vibrate; a phone's browser may.
+    haptics: phone ? new WebHaptics(window.navigator) : { pulse: nothing },
     sharing: new WebSocialSharing(),
     clipboard: new WebClipboard(),
     browser: new WebInAppBrowser(),
