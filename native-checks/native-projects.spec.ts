@@ -6,7 +6,7 @@ import { JSDOM } from 'jsdom';
 import plist from 'plist';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { APP_ID, APP_LINK_PATHS } from '../backend/src/local/http/app-links';
+import { APP_ID, APP_LINK_PATHS } from '../backend/src/website/app-links';
 import capacitorConfig from '../capacitor.config';
 import { appSettings } from '../src/environments/app-settings';
 

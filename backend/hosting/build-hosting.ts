@@ -5,7 +5,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appleAppSiteAssociation, assetLinks } from '../src/local/http/app-links.js';
+import { appleAppSiteAssociation, assetLinks } from '../src/website/app-links.js';
 import { hostedAppLinkSettings } from './hosted-app-link-settings.js';
 
 const publicDir = fileURLToPath(new URL('public', import.meta.url));

@@ -2,7 +2,7 @@ import {
   type AppLinkSettings,
   PLACEHOLDER_APP_LINK_SETTINGS,
   readAppLinkSettings,
-} from '../src/local/http/app-links.js';
+} from '../src/website/app-links.js';
 
 /** Lets a deploy to a real project write the placeholder app-link files, which open no real app. */
 export const ALLOW_PLACEHOLDERS = 'ALLOW_PLACEHOLDER_APP_LINKS';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generate } from '../../src/core/generate.js';
-import { describeReferralRules } from '../../src/core/referral-rules-suite.js';
+import { describeReferralRules } from '../../src/core/testing/referral-rules-suite.js';
 import { validate } from '../../src/core/validate.js';
-import { InMemoryRealtimeDatabase } from './in-memory-realtime-database.js';
+import { InMemoryRealtimeDatabase } from './testing/in-memory-realtime-database.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 
 async function newAccount(db: InMemoryRealtimeDatabase): Promise<string> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { generate } from '../../src/core/generate.js';
 import { validate } from '../../src/core/validate.js';
-import { InMemoryRealtimeDatabase } from './in-memory-realtime-database.js';
+import { InMemoryRealtimeDatabase } from './testing/in-memory-realtime-database.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 import { type FunctionRequest, referralFunction } from './referral-function.js';
 

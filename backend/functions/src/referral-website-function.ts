@@ -1,5 +1,5 @@
-import { usableRefId } from '../../src/local/http/referral-website.js';
-import { WEBSITE_LANGUAGES, referralWebsitePage } from '../../src/local/http/referral-website-page.js';
+import { WEBSITE_LANGUAGES, referralWebsitePage } from '../../src/website/referral-website-page.js';
+import { usableRefId } from '../../src/website/usable-ref-id.js';
 
 /** What the page needs of an HTTPS function's request and response; Express's satisfy it. */
 export interface WebsiteRequest {

@@ -3,7 +3,7 @@ import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLACEHOLDER_APP_LINK_SETTINGS } from './http/app-links.js';
+import { PLACEHOLDER_APP_LINK_SETTINGS } from '../website/app-links.js';
 import { checkWebRoot, readSettings } from './settings.js';
 import { createWebBuildFixture, type WebBuildFixture } from './testing/web-build-fixture.js';
 

@@ -3,7 +3,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OPEN_REFERRALS_PER_CREATOR } from '../core/open-referrals.js';
-import { readAppLinkSettings, type AppLinkSettings } from './http/app-links.js';
+import { readAppLinkSettings, type AppLinkSettings } from '../website/app-links.js';
 
 export interface Settings {
   host: string;

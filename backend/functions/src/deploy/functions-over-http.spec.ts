@@ -1,6 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { BAD_INPUT_CASES } from '../../../src/core/bad-input-cases.js';
+import { BAD_INPUT_CASES } from '../../../src/core/testing/bad-input-cases.js';
 import {
   DEMO_FIREBASE_CONFIG,
   type FunctionsUnderTest,

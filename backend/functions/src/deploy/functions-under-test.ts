@@ -3,7 +3,7 @@ import { createRequire, register } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { InMemoryRealtimeDatabase } from '../in-memory-realtime-database.js';
+import { InMemoryRealtimeDatabase } from '../testing/in-memory-realtime-database.js';
 import { createAuthEmulatorApp, EmulatorRegistry } from './firebase-tools.js';
 import { DEMO_PROJECT } from './packed-functions.js';
 

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ALLOW_PLACEHOLDERS, hostedAppLinkSettings } from '../../../hosting/hosted-app-link-settings.js';
-import { PLACEHOLDER_APP_LINK_SETTINGS } from '../../../src/local/http/app-links.js';
+import { PLACEHOLDER_APP_LINK_SETTINGS } from '../../../src/website/app-links.js';
 import { BACKEND_DIR, runPredeploy } from './packed-functions.js';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(

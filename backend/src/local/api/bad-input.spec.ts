@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BAD_INPUT_CASES } from '../../core/bad-input-cases.js';
+import { BAD_INPUT_CASES } from '../../core/testing/bad-input-cases.js';
 import { type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 
 let server: ApiTestServer;

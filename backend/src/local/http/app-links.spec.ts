@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PLACEHOLDER_APP_LINK_SETTINGS, readAppLinkSettings } from './app-links.js';
+import { PLACEHOLDER_APP_LINK_SETTINGS, readAppLinkSettings } from '../../website/app-links.js';
 import { buildServer } from './server.js';
 import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 

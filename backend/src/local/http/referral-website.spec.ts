@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
-import { MAX_REF_ID_LENGTH } from './referral-website.js';
+import { MAX_REF_ID_LENGTH } from '../../website/usable-ref-id.js';
 import { buildServer } from './server.js';
 import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 

@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCompress from '@fastify/compress';
 import { allowedHosts, hostCheckFor } from './allowed-hosts.js';
 import { api, type ApiOptions } from '../api/api.js';
-import { appLinks, PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from './app-links.js';
+import { PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from '../../website/app-links.js';
+import { appLinks } from './app-link-routes.js';
 import { guardConnections } from './connection-guard.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
 import { clientErrorHandler, expectationFailedHandler, frameworkErrorHandler } from './early-errors.js';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { describeReferralRules } from '../../core/referral-rules-suite.js';
+import { describeReferralRules } from '../../core/testing/referral-rules-suite.js';
 import { Accounts } from './accounts.js';
 import { openDatabase, type SqliteDatabase } from './database.js';
 import { SqliteStore } from './sqlite-store.js';

@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { DataSnapshot, Database, Reference, TransactionResult } from './realtime-database.js';
+import type { DataSnapshot, Database, Reference, TransactionResult } from '../realtime-database.js';
 
 type Tree = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ACTION_CODES } from './action-codes.js';
-import { generate } from './generate.js';
-import type { ReferralStore } from './referral-store.js';
-import { RequestError } from './request-error.js';
-import { validate } from './validate.js';
+import { ACTION_CODES } from '../action-codes.js';
+import { generate } from '../generate.js';
+import type { ReferralStore } from '../referral-store.js';
+import { RequestError } from '../request-error.js';
+import { validate } from '../validate.js';
 
 export interface RulesFixture {
   store: ReferralStore;
