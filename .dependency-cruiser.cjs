@@ -42,6 +42,58 @@ module.exports = {
       from: { path: '^src/shared/' },
       to: { path: '^src/(features|core)/' },
     },
+
+    // The back-end's layers: core (the referral rules) and website (the pages and files both servers
+    // serve) stand below the two servers, the local one (local) and the deployed one (functions,
+    // hosting), and neither server reaches into the other.
+    {
+      name: 'backend-core-below-everything',
+      severity: 'error',
+      comment: 'The referral rules run on both servers, so they import neither server nor the website.',
+      from: { path: '^backend/src/core/' },
+      to: { path: '^backend/(src/(local|website)|functions|hosting)/' },
+    },
+    {
+      name: 'website-below-the-servers',
+      severity: 'error',
+      comment: 'Both servers serve the website, so it imports neither of them.',
+      from: { path: '^backend/src/website/' },
+      to: { path: '^backend/(src/local|functions|hosting)/' },
+    },
+    {
+      name: 'deployed-code-without-local',
+      severity: 'error',
+      comment:
+        'Firebase runs the functions and hosting without the local server; what both need is in core or website.',
+      // The hosting test holds Hosting's answers against the local server's, so it starts both.
+      from: {
+        path: '^backend/(functions|hosting)/',
+        pathNot: '^backend/functions/src/deploy/hosting\\.spec\\.ts$',
+      },
+      to: { path: '^backend/src/local/' },
+    },
+    {
+      name: 'local-server-without-deployed-code',
+      severity: 'error',
+      comment: 'The local server runs without Firebase; what both need is in core or website.',
+      from: { path: '^backend/src/local/' },
+      to: { path: '^backend/(functions|hosting)/' },
+    },
+    {
+      name: 'test-material-in-tests-only',
+      severity: 'error',
+      comment:
+        "A testing folder's tables, suites and stand-ins are for tests; what a server runs never imports them.",
+      from: { path: '^backend/', pathNot: ['\\.spec\\.ts$', '/testing/', '^backend/functions/src/deploy/'] },
+      to: { path: '/testing/' },
+    },
+    {
+      name: 'shared-code-is-run-by-a-server',
+      severity: 'error',
+      comment: 'Core and website hold only what a server runs; test material goes in a testing folder.',
+      from: { path: '^backend/(src/local/main|functions/src/index|hosting/build-hosting)\\.ts$' },
+      to: { path: '^backend/src/(core|website)/', pathNot: ['\\.spec\\.ts$', '/testing/'], reachable: false },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
