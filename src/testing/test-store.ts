@@ -1,7 +1,8 @@
 import { EnvironmentProviders } from '@angular/core';
 import { AppStore, provideAppStore } from '../core/state/app-store';
-import { provideUserState } from '../features/referral';
-import { providePreferencesState, provideSettingsState } from '../features/settings';
+import { provideUserState } from '../records/user/user-state';
+import { providePreferencesState } from '../records/preferences/preferences-state';
+import { provideSettingsState } from '../records/settings/settings-state';
 
 /** A fresh store with every slice the app has, as the app config provides them. */
 export function provideTestStore(): EnvironmentProviders[] {

@@ -13,8 +13,9 @@ import {
 } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { BackendClient } from '../backend/backend-client';
-import { provideUserState } from '../../features/referral';
-import { providePreferencesState, provideSettingsState } from '../../features/settings';
+import { provideUserState } from '../../records/user/user-state';
+import { providePreferencesState } from '../../records/preferences/preferences-state';
+import { provideSettingsState } from '../../records/settings/settings-state';
 import { provideAppStore } from '../state/app-store';
 import { provideIonic } from './ionic-providers';
 import { providePages } from './pages';

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BackendClient } from '../backend/backend-client';
-import { UserService } from '../../features/referral';
-import { selectPreferences, selectSettings, SetColor, SkipIntro } from '../../features/settings';
+import { UserService } from '../../records/user/user.service';
+import { selectPreferences } from '../../records/preferences/preferences-state';
+import { selectSettings } from '../../records/settings/settings-state';
+import { SetColor, SkipIntro } from '../../records/settings/settings.actions';
 import { AppStore } from '../state/app-store';
 import { provideTestStore } from '../../testing/test-store';
 import { Navigation } from '../navigation/navigation';

@@ -10,13 +10,11 @@ import { SETTLE_WINDOW_MS } from './settle-window';
 import { DeepLinkSource } from '../platform/deep-link-source';
 import { DeviceLanguage } from '../platform/device-language';
 import { BackendClient } from '../backend/backend-client';
-import { UserService } from '../../features/referral';
-import {
-  PreferencesPersistence,
-  selectSettings,
-  SettingsPersistence,
-  SkipIntro,
-} from '../../features/settings';
+import { UserService } from '../../records/user/user.service';
+import { PreferencesPersistence } from '../../records/preferences/preferences-persistence';
+import { selectSettings } from '../../records/settings/settings-state';
+import { SettingsPersistence } from '../../records/settings/settings-persistence';
+import { SkipIntro } from '../../records/settings/settings.actions';
 import { AppStore } from '../state/app-store';
 
 export const DEFAULT_LANGUAGE = 'en';

@@ -3,7 +3,7 @@ import { Store, provideStore } from '@ngrx/store';
 
 /**
  * The one store of the app; `select` delivers the current slice at once, then only changes. Each
- * feature adds its own slice and selectors (`provideSettingsState()`, `provideUserState()`).
+ * record (`src/records`) adds its own slice and selectors (`provideSettingsState()`, `provideUserState()`).
  */
 @Injectable({ providedIn: 'root', useExisting: Store })
 export abstract class AppStore extends Store<object> {}

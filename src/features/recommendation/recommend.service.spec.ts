@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../core/navigation/navigation';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
-import { Settings, InitSettings, SkipHints } from '../settings';
+import { Settings } from '../../records/settings/settings';
+import { InitSettings, SkipHints } from '../../records/settings/settings.actions';
 import { FakePhone } from '../../testing/fake-phone';
 import { RecommendService } from './recommend.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../../core/navigation/navigation';
 import { RandomSource } from '../../core/platform/random-source';
-import { selectSettings } from '../settings';
+import { selectSettings } from '../../records/settings/settings-state';
 import { AppStore } from '../../core/state/app-store';
 
 /** Now and then asks the user, through its modal, to recommend the app to a friend. */

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { REFERRAL_COLORS, ReferralColor } from '../../shared/theme/color-names';
 import { BackendAccount, BackendClient } from '../../core/backend/backend-client';
-import { UserService } from './user.service';
+import { UserService } from '../../records/user/user.service';
 
 /** The path word of every referral link. */
 export const REFERRAL_LINK_PART = 'referral';

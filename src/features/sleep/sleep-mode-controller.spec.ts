@@ -1,18 +1,13 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RecommendService, ShareService } from '../recommendation';
-import {
-  InitPreferences,
-  InitSettings,
-  LightStrength,
-  Preferences,
-  SetDuration,
-  SetLightStrength,
-  Settings,
-  SettingsFields,
-  SkipHints,
-  selectSettings,
-} from '../settings';
+import { RecommendService } from '../recommendation';
+import { ShareService } from '../../sharing/share.service';
+import { InitPreferences, SetLightStrength } from '../../records/preferences/preferences.actions';
+import { InitSettings, SetDuration, SkipHints } from '../../records/settings/settings.actions';
+import { LightStrength } from '../../records/preferences/light-strengths';
+import { Preferences } from '../../records/preferences/preferences';
+import { Settings, SettingsFields } from '../../records/settings/settings';
+import { selectSettings } from '../../records/settings/settings-state';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
 import { FakeNavigation } from '../../testing/fake-navigation';

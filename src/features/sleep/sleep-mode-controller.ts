@@ -15,16 +15,14 @@ import { PhonePlatform } from '../../core/platform/phone-platform';
 import { ScreenBrightness } from '../../core/platform/screen-brightness';
 import { AppStore } from '../../core/state/app-store';
 import { guardedCall } from '../../shared/guarded-call';
-import { RecommendService, ShareService } from '../recommendation';
-import {
-  Settings,
-  SkipHints,
-  breathsPerMinute,
-  lightStrengthBrightness,
-  selectPreferences,
-  selectSettings,
-  sleepDurationMinutes,
-} from '../settings';
+import { RecommendService } from '../recommendation';
+import { ShareService } from '../../sharing/share.service';
+import { Settings } from '../../records/settings/settings';
+import { SkipHints } from '../../records/settings/settings.actions';
+import { breathsPerMinute, sleepDurationMinutes } from '../../records/settings/settings-numbers';
+import { lightStrengthBrightness } from '../../records/preferences/light-strengths';
+import { selectPreferences } from '../../records/preferences/preferences-state';
+import { selectSettings } from '../../records/settings/settings-state';
 import { startGlide } from './glide-schedule';
 import { GlidingLight } from './gliding-light';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';

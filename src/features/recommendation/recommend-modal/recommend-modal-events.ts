@@ -1,4 +1,4 @@
-import { WebsiteShareButton } from '../website-share-buttons';
+import { WebsiteShareButton } from '../../../sharing/website-share-buttons';
 
 /** Analytics events of the recommendation prompt. */
 export const RecommendModalEvents = {

@@ -1,10 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../core/navigation/navigation';
-import { ShareService } from '../share.service';
+import { ShareService } from '../../../sharing/share.service';
 import { AppStore } from '../../../core/state/app-store';
 import { provideTestStore } from '../../../testing/test-store';
-import { Settings, InitSettings } from '../../settings';
+import { Settings } from '../../../records/settings/settings';
+import { InitSettings } from '../../../records/settings/settings.actions';
 import { FakePhone } from '../../../testing/fake-phone';
 import { RecommendModalEvents } from './recommend-modal-events';
 import { RecommendModalPage } from './recommend-modal.page';

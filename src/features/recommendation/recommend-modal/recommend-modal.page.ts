@@ -11,9 +11,9 @@ import { Navigation } from '../../../core/navigation/navigation';
 import { Analytics, AnalyticsParams } from '../../../core/platform/analytics';
 import { PhonePlatform } from '../../../core/platform/phone-platform';
 import { guardedCall } from '../../../shared/guarded-call';
-import { ShareService } from '../share.service';
-import { UiService } from '../../settings';
-import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../website-share-buttons';
+import { ShareService } from '../../../sharing/share.service';
+import { UiService } from '../../../records/theme/ui.service';
+import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../../sharing/website-share-buttons';
 import { RecommendModalEvents, RecommendShareType } from './recommend-modal-events';
 
 /** Asks whether a friend might need the app and, if so, offers to share the website. */

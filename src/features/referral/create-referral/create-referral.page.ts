@@ -10,8 +10,8 @@ import { linkOutline, logoWhatsapp } from 'ionicons/icons';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { Navigation } from '../../../core/navigation/navigation';
 import { ReferralProvider } from '../referral.provider';
-import { ShareService } from '../../recommendation';
-import { UiService } from '../../settings';
+import { ShareService } from '../../../sharing/share.service';
+import { UiService } from '../../../records/theme/ui.service';
 
 /** Gets a personal link that unlocks the next referral colour, to share or copy. */
 @Component({

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReferralProvider } from '../referral.provider';
 import { AppStore } from '../../../core/state/app-store';
-import { Settings, InitSettings } from '../../settings';
+import { Settings } from '../../../records/settings/settings';
+import { InitSettings } from '../../../records/settings/settings.actions';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';

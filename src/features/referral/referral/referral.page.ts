@@ -8,7 +8,7 @@ import { closeOnEscape } from '../../../core/navigation/close-on-escape';
 import { Navigation } from '../../../core/navigation/navigation';
 import { PageAddress } from '../../../core/platform/page-address';
 import { ReferralProvider } from '../referral.provider';
-import { UiService } from '../../settings';
+import { UiService } from '../../../records/theme/ui.service';
 
 /** The wait before the id goes to the back-end, so the checking view reads as a step of its own. */
 export const VALIDATION_DELAY_MS = 1000;

@@ -9,10 +9,11 @@ import { Navigation } from '../../../core/navigation/navigation';
 import { AppStore } from '../../../core/state/app-store';
 import { BASIC_COLORS, BasicColor, ColorName, REFERRAL_COLORS } from '../../../shared/theme/color-names';
 import { isPlainMap } from '../../../shared/records/plain-map';
-import { User, selectUser } from '../../referral';
-import { Settings } from '../state/settings';
-import { SetColor } from '../state/settings.actions';
-import { selectSettings, selectThemeColor } from '../state/settings-state';
+import { User } from '../../../records/user/user';
+import { selectUser } from '../../../records/user/user-state';
+import { Settings } from '../../../records/settings/settings';
+import { SetColor } from '../../../records/settings/settings.actions';
+import { selectSettings, selectThemeColor } from '../../../records/settings/settings-state';
 
 export const ACTIVE_CLASS = 'isActive';
 /** All referral colours unlocked: nothing more to get. */

@@ -1,4 +1,4 @@
-import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../recommendation';
+import { WEBSITE_SHARE_BUTTONS, WebsiteShareHandler } from '../../../sharing/website-share-buttons';
 
 /** The page's handlers that a row calls when tapped. */
 export type RowAction =

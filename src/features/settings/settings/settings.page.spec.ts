@@ -1,11 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { selectSettings } from '../state/settings-state';
+import { selectSettings } from '../../../records/settings/settings-state';
 import { AppStore } from '../../../core/state/app-store';
-import { Settings, SettingsFields } from '../state/settings';
-import { InitSettings, SetBpm, SetColor, SetDuration, SkipHints } from '../state/settings.actions';
-import { Preferences, PreferencesFields } from '../state/preferences';
-import { InitPreferences, SetGlide, SetLightStrength } from '../state/preferences.actions';
+import { Settings, SettingsFields } from '../../../records/settings/settings';
+import {
+  InitSettings,
+  SetBpm,
+  SetColor,
+  SetDuration,
+  SkipHints,
+} from '../../../records/settings/settings.actions';
+import { Preferences, PreferencesFields } from '../../../records/preferences/preferences';
+import {
+  InitPreferences,
+  SetGlide,
+  SetLightStrength,
+} from '../../../records/preferences/preferences.actions';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';

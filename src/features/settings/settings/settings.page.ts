@@ -27,17 +27,18 @@ import { Navigation } from '../../../core/navigation/navigation';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
 import { ColorPickerComponent } from '../color-picker/color-picker.component';
 import { environment } from '../../../environments/environment';
-import { ShareService, httpsWebsiteUrl } from '../../recommendation';
-import { UiService } from '../ui.service';
+import { ShareService } from '../../../sharing/share.service';
+import { httpsWebsiteUrl } from '../../../sharing/website-url';
+import { UiService } from '../../../records/theme/ui.service';
 import { AppStore } from '../../../core/state/app-store';
-import { selectSettings, selectThemeColor } from '../state/settings-state';
-import { LIGHT_STRENGTHS, LightStrength } from '../state/light-strengths';
-import { SetGlide, SetLightStrength } from '../state/preferences.actions';
-import { selectPreferences } from '../state/preferences-state';
-import { Settings } from '../state/settings';
-import { SetBpm, SetDuration, SkipHints } from '../state/settings.actions';
-import { breathsPerMinute, sleepDurationMinutes } from '../state/settings-numbers';
-import { BPM_OPTIONS, DURATION_OPTIONS } from '../state/settings-options';
+import { selectSettings, selectThemeColor } from '../../../records/settings/settings-state';
+import { LIGHT_STRENGTHS, LightStrength } from '../../../records/preferences/light-strengths';
+import { SetGlide, SetLightStrength } from '../../../records/preferences/preferences.actions';
+import { selectPreferences } from '../../../records/preferences/preferences-state';
+import { Settings } from '../../../records/settings/settings';
+import { SetBpm, SetDuration, SkipHints } from '../../../records/settings/settings.actions';
+import { breathsPerMinute, sleepDurationMinutes } from '../../../records/settings/settings-numbers';
+import { BPM_OPTIONS, DURATION_OPTIONS } from '../../../records/settings/settings-options';
 import {
   INFO_SECTION,
   LINKS_SECTION,

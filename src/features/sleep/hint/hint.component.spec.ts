@@ -1,6 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { selectSettings, Settings, InitSettings } from '../../settings';
+import { selectSettings } from '../../../records/settings/settings-state';
+import { Settings } from '../../../records/settings/settings';
+import { InitSettings } from '../../../records/settings/settings.actions';
 import { AppStore } from '../../../core/state/app-store';
 import { provideTestStore } from '../../../testing/test-store';
 import { HintComponent } from './hint.component';

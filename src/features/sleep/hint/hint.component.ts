@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppStore } from '../../../core/state/app-store';
-import { SkipHints } from '../../settings';
+import { SkipHints } from '../../../records/settings/settings.actions';
 
 /** The step that shows; "done" after the last one. */
 type HintStep = 1 | 2 | 3 | 'done';

@@ -5,8 +5,10 @@ import { AppStore } from '../../../core/state/app-store';
 import { provideTestStore } from '../../../testing/test-store';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
-import { RecommendService, ShareService } from '../../recommendation';
-import { InitSettings, Settings } from '../../settings';
+import { RecommendService } from '../../recommendation';
+import { ShareService } from '../../../sharing/share.service';
+import { InitSettings } from '../../../records/settings/settings.actions';
+import { Settings } from '../../../records/settings/settings';
 import { SleepModeController } from '../sleep-mode-controller';
 import { HomePage } from './home.page';
 

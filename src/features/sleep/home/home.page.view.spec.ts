@@ -1,16 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { RecommendService, ShareService } from '../../recommendation';
+import { RecommendService } from '../../recommendation';
+import { ShareService } from '../../../sharing/share.service';
 import { AppStore } from '../../../core/state/app-store';
-import {
-  BPM_OPTIONS,
-  InitSettings,
-  SetBpm,
-  SetColor,
-  Settings,
-  SettingsFields,
-  SkipHints,
-} from '../../settings';
+import { BPM_OPTIONS } from '../../../records/settings/settings-options';
+import { InitSettings, SetBpm, SetColor, SkipHints } from '../../../records/settings/settings.actions';
+import { Settings, SettingsFields } from '../../../records/settings/settings';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakePhone } from '../../../testing/fake-phone';
 import { pageTestProviders } from '../../../testing/page-test-providers';

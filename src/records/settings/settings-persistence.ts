@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Action } from '@ngrx/store';
-import { KeyValueStorage } from '../../../core/platform/key-value-storage';
+import { KeyValueStorage } from '../../core/platform/key-value-storage';
 import { selectSettings } from './settings-state';
-import { AppStore } from '../../../core/state/app-store';
+import { AppStore } from '../../core/state/app-store';
 import { Settings } from './settings';
 import { InitSettings } from './settings.actions';
 

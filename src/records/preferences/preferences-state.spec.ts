@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppStore } from '../../../core/state/app-store';
-import { provideTestStore, selections } from '../../../testing/test-store';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore, selections } from '../../testing/test-store';
 import { Preferences } from './preferences';
 import { InitPreferences, SetGlide, SetLightStrength } from './preferences.actions';
 import { selectPreferences } from './preferences-state';

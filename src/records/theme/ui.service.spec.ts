@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
-import { Settings, SettingsFields } from './state/settings';
-import { InitSettings, SetBpm, SetColor } from './state/settings.actions';
+import { Settings, SettingsFields } from '../settings/settings';
+import { InitSettings, SetBpm, SetColor } from '../settings/settings.actions';
 import { UiService } from './ui.service';
 
 describe('UiService', () => {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject } from '@ngrx/store';
 import { isPlainMap } from '../../shared/records/plain-map';
-import { selectUser } from './state/user-state';
+import { selectUser } from './user-state';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
-import { User } from './state/user';
-import { INIT_USER } from './state/user.actions';
+import { User } from './user';
+import { INIT_USER } from './user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
 import { BackendClient } from '../../core/backend/backend-client';
 import { UserService } from './user.service';

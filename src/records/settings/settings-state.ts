@@ -1,6 +1,6 @@
 import { EnvironmentProviders } from '@angular/core';
 import { createFeatureSelector, createSelector, provideState } from '@ngrx/store';
-import { themeColor } from '../../../shared/theme/color-names';
+import { themeColor } from '../../shared/theme/color-names';
 import { Settings } from './settings';
 import { settingsReducer } from './settings.reducer';
 

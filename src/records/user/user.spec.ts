@@ -1,4 +1,4 @@
-import { isPlainMap, plainMap } from '../../../shared/records/plain-map';
+import { isPlainMap, plainMap } from '../../shared/records/plain-map';
 import { User } from './user';
 
 describe('User.create', () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../core/navigation/navigation';
-import { environment } from '../../environments/environment';
-import { FakePhone } from '../../testing/fake-phone';
+import { Navigation } from '../core/navigation/navigation';
+import { environment } from '../environments/environment';
+import { FakePhone } from '../testing/fake-phone';
 import { ShareService } from './share.service';
 import { httpsWebsiteUrl, plainHttpWebsiteUrl } from './website-url';
 

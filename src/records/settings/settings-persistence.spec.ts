@@ -1,9 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { selectSettings } from './settings-state';
-import { AppStore } from '../../../core/state/app-store';
-import { provideTestStore } from '../../../testing/test-store';
-import { FakePhone } from '../../../testing/fake-phone';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
+import { FakePhone } from '../../testing/fake-phone';
 import { SetColor, SetDuration, SkipIntro } from './settings.actions';
 import { SETTINGS_STORAGE_KEY, SettingsPersistence } from './settings-persistence';
 

@@ -1,5 +1,5 @@
-import { plainObjectOrEmpty } from '../../../shared/records/plain-object';
-import { RecordOf, recordFactory } from '../../../shared/records/record';
+import { plainObjectOrEmpty } from '../../shared/records/plain-object';
+import { RecordOf, recordFactory } from '../../shared/records/record';
 
 /** Minutes and breaths per minute: a number, or the decimal text the settings screen dispatched. */
 export type WholeNumberSetting = number | string;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { selectSettings } from './state/settings-state';
+import { selectSettings } from '../settings/settings-state';
 import { AppStore } from '../../core/state/app-store';
 import { themeColor } from '../../shared/theme/color-names';
 import { contentClasses } from '../../shared/theme/content-classes';
-import { breathsPerMinute } from './state/settings-numbers';
+import { breathsPerMinute } from '../settings/settings-numbers';
 
 /** Computes the style classes of every themed screen's content area from the current settings. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { Injectable, Signal, inject } from '@angular/core';
-import { selectUser } from './state/user-state';
+import { selectUser } from './user-state';
 import { AppStore } from '../../core/state/app-store';
-import { User } from './state/user';
-import { InitUser } from './state/user.actions';
+import { User } from './user';
+import { InitUser } from './user.actions';
 import { BackendAccount, BackendClient } from '../../core/backend/backend-client';
 
 /** Where the back-end keeps the user records, one per account id. */

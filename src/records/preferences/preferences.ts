@@ -1,6 +1,6 @@
-import { RecordOf, recordFactory } from '../../../shared/records/record';
+import { RecordOf, recordFactory } from '../../shared/records/record';
 import { DEFAULT_LIGHT_STRENGTH, LightStrength, isLightStrength } from './light-strengths';
-import { plainObjectOrEmpty } from '../../../shared/records/plain-object';
+import { plainObjectOrEmpty } from '../../shared/records/plain-object';
 
 /** The user's options of sleep mode, kept beside the settings record and off until turned on. */
 export interface PreferencesFields {

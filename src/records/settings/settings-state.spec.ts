@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppStore } from '../../../core/state/app-store';
-import { provideTestStore, selections } from '../../../testing/test-store';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore, selections } from '../../testing/test-store';
 import { Settings } from './settings';
 import { InitSettings, SetBpm, SetColor, SetDuration, SkipHints, SkipIntro } from './settings.actions';
 import { selectSettings } from './settings-state';

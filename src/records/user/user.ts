@@ -1,6 +1,6 @@
-import { RecordOf, recordFactory } from '../../../shared/records/record';
-import { PlainMap, isPlainMap, plainMap } from '../../../shared/records/plain-map';
-import { plainObjectOrEmpty } from '../../../shared/records/plain-object';
+import { RecordOf, recordFactory } from '../../shared/records/record';
+import { PlainMap, isPlainMap, plainMap } from '../../shared/records/plain-map';
+import { plainObjectOrEmpty } from '../../shared/records/plain-object';
 
 export interface UserFields {
   uid: string;

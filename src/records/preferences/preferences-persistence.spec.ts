@@ -1,8 +1,8 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppStore } from '../../../core/state/app-store';
-import { provideTestStore } from '../../../testing/test-store';
-import { FakePhone } from '../../../testing/fake-phone';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore } from '../../testing/test-store';
+import { FakePhone } from '../../testing/fake-phone';
 import { SetGlide, SetLightStrength } from './preferences.actions';
 import { selectPreferences } from './preferences-state';
 import { PREFERENCES_STORAGE_KEY, PreferencesPersistence } from './preferences-persistence';

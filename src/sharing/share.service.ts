@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../../core/navigation/navigation';
-import { environment } from '../../environments/environment';
-import { AppRating } from '../../core/platform/app-rating';
-import { Clipboard } from '../../core/platform/clipboard';
-import { InAppBrowser } from '../../core/platform/in-app-browser';
-import { SocialNetwork, SocialSharing } from '../../core/platform/social-sharing';
-import { guardedCall } from '../../shared/guarded-call';
+import { Navigation } from '../core/navigation/navigation';
+import { environment } from '../environments/environment';
+import { AppRating } from '../core/platform/app-rating';
+import { Clipboard } from '../core/platform/clipboard';
+import { InAppBrowser } from '../core/platform/in-app-browser';
+import { SocialNetwork, SocialSharing } from '../core/platform/social-sharing';
+import { guardedCall } from '../shared/guarded-call';
 import { plainHttpWebsiteUrl } from './website-url';
 
 /** A fixed text, shown as it is in every language: it has no translation key. */

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../../../core/platform/key-value-storage';
-import { AppStore } from '../../../core/state/app-store';
+import { KeyValueStorage } from '../../core/platform/key-value-storage';
+import { AppStore } from '../../core/state/app-store';
 import { Preferences } from './preferences';
 import { InitPreferences } from './preferences.actions';
 import { selectPreferences } from './preferences-state';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppStore } from '../../../core/state/app-store';
-import { provideTestStore, selections } from '../../../testing/test-store';
+import { AppStore } from '../../core/state/app-store';
+import { provideTestStore, selections } from '../../testing/test-store';
 import { User } from './user';
 import { InitUser } from './user.actions';
 import { selectUser } from './user-state';
