@@ -1,15 +1,34 @@
 // @ts-check
-/** Import rules between the app's folders and within the back-end; `npm run lint` runs them. */
+/**
+ * Import rules between the app's folders and within the back-end; `npm run lint` runs them.
+ * The app stands in layers, each importing only those below it: features → records and sharing → core →
+ * shared (core/app, the composition root, wires the features in).
+ */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'An import circle makes load order matter and the parts inseparable.',
+      comment:
+        'An import circle makes load order matter and the parts inseparable; one through a lazily loaded page still ties its feature to the rest.',
       from: {},
-      // A lazily loaded page cannot make load order matter, so a circle through one is fine.
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] } },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'features-stand-apart',
+      severity: 'error',
+      comment:
+        'A feature reaches no other feature, directly or through anything else; what several need lives below them.',
+      from: { path: '^src/features/([^/]+)/', pathNot: '^src/features/sleep/' },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/', reachable: true },
+    },
+    {
+      name: 'sleep-reaches-only-the-prompt',
+      severity: 'error',
+      comment: 'Sleep mode brings the recommendation prompt up; it reaches no other feature.',
+      from: { path: '^src/features/sleep/' },
+      to: { path: '^src/features/', pathNot: '^src/features/(sleep|recommendation)/', reachable: true },
     },
     {
       name: 'features-meet-at-their-faces',
@@ -29,18 +48,26 @@ module.exports = {
       to: { path: '^src/features/[^/]+/.', pathNot: '^src/features/[^/]+/index\\.ts$' },
     },
     {
-      name: 'core-below-features',
+      name: 'records-and-sharing-below-features',
       severity: 'error',
-      comment: 'Core stands below the features; only the composition root (core/app) wires them in.',
-      from: { path: '^src/(core|environments)/', pathNot: '^src/core/app/' },
+      comment: 'The records every screen reads, and sharing the website, serve the features and know none.',
+      from: { path: '^src/(records|sharing)/' },
       to: { path: '^src/features/' },
+    },
+    {
+      name: 'core-below-records',
+      severity: 'error',
+      comment:
+        'Core stands below the features and records; only the composition root (core/app) wires them in.',
+      from: { path: '^src/(core|environments)/', pathNot: '^src/core/app/' },
+      to: { path: '^src/(features|records|sharing)/' },
     },
     {
       name: 'shared-below-everything',
       severity: 'error',
-      comment: 'Shared UI is used by features and core, and uses neither.',
+      comment: 'Shared UI is used by all the layers above it, and uses none of them.',
       from: { path: '^src/shared/' },
-      to: { path: '^src/(features|core)/' },
+      to: { path: '^src/(features|records|sharing|core)/' },
     },
 
     // The back-end's layers: core (the referral rules) and website (the pages and files both servers
