@@ -15,14 +15,9 @@ import { FakePhone } from '../../testing/fake-phone';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { Navigation } from '../../core/navigation/navigation';
 import { SleepModeController } from './sleep-mode-controller';
+import { brightnessSteps as steps } from './testing/brightness-steps';
 
 const MINUTE = 60_000;
-
-/** The values an animation sets, stepping by 0.02 from `first` to `last` inclusive (in hundredths). */
-function steps(first: number, last: number): number[] {
-  const direction = last >= first ? 2 : -2;
-  return Array.from({ length: Math.abs(last - first) / 2 + 1 }, (_, i) => (first + direction * i) / 100);
-}
 
 describe('SleepModeController', () => {
   let phone: FakePhone;
@@ -133,93 +128,6 @@ describe('SleepModeController', () => {
       expect(share.initRate).not.toHaveBeenCalled();
       expect(controller.startBrightness).toBe(0.5);
       expect(recommend.initRandomRecommendation).toHaveBeenCalledOnce();
-    });
-  });
-
-  describe('animateBrightness', () => {
-    it('steps from 0.5 up by 0.02 until the first value read above 0.95', async () => {
-      const controller = createController();
-      controller.animateBrightness(1);
-      await finishAnimations();
-      expect(phone.brightness.log).toEqual(steps(52, 96));
-      expect(phone.brightness.log).toHaveLength(23);
-    });
-
-    it('steps from full down to the first value read below 0.05, not to 0', async () => {
-      const controller = createController({ brightness: 1 });
-      controller.animateBrightness(0);
-      await finishAnimations();
-      expect(phone.brightness.log).toEqual(steps(98, 4));
-      expect(phone.brightness.log).toHaveLength(48);
-    });
-
-    it.each<[string, number, number, number[]]>([
-      ['just inside the band above', 0.5, 0.549, []],
-      ['just inside the band below', 0.5, 0.451, []],
-      ['on the goal', 1, 1, []],
-      ['on the upper bound, which is outside', 0.5, 0.55, [0.53]],
-      ['on the lower bound, which is outside', 1, 0.95, [0.97]],
-      ['0.05 toward 0, on the bound', 0, 0.05, [0.03]],
-    ])('with the brightness %s (goal %s, brightness %s) sets %j', async (_case, goal, start, expected) => {
-      const controller = createController({ brightness: start });
-      controller.animateBrightness(goal);
-      await finishAnimations();
-      expect(phone.brightness.log).toEqual(expected);
-    });
-
-    it('paces itself by the service: the next step follows 10 ms after a set completed, one set at a time', async () => {
-      const controller = createController();
-      phone.brightness.setLatencyMs = 5;
-      controller.animateBrightness(1);
-      await vi.advanceTimersByTimeAsync(4);
-      expect(phone.brightness.log).toEqual([0.52]);
-      await vi.advanceTimersByTimeAsync(1 + 9);
-      expect(phone.brightness.log).toEqual([0.52]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(phone.brightness.log).toEqual([0.52, 0.54]);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(phone.brightness.log).toEqual(steps(52, 96));
-      expect(phone.brightness.maxPendingSets).toBe(1);
-    });
-
-    it('a new call supersedes the running one, even toward the same goal, while a set is outstanding', async () => {
-      const controller = createController();
-      phone.brightness.setLatencyMs = 5;
-      await vi.advanceTimersByTimeAsync(0);
-      const readsBefore = phone.brightness.reads;
-      controller.animateBrightness(1);
-      await vi.advanceTimersByTimeAsync(2);
-      controller.animateBrightness(1);
-      await vi.advanceTimersByTimeAsync(1000);
-      // The first set still completes, but its animation takes no further step, not even a read.
-      expect(phone.brightness.log).toEqual([0.52, ...steps(52, 96)]);
-      expect(phone.brightness.reads - readsBefore).toBe(1 + 23 + 1);
-    });
-
-    it('a new call during the pause cancels the pending step and turns toward the new goal', async () => {
-      const controller = createController();
-      controller.animateBrightness(1);
-      await vi.advanceTimersByTimeAsync(25);
-      const setBefore = phone.brightness.log.length;
-      const readsBefore = phone.brightness.reads;
-      const reached = phone.brightness.value;
-      controller.animateBrightness(0.3);
-      await finishAnimations();
-      const after = phone.brightness.log.slice(setBefore);
-      expect(after).toEqual(steps(Math.round(reached * 100) - 2, 34));
-      expect(phone.brightness.reads - readsBefore).toBe(after.length + 1);
-      expect(phone.brightness.value).toBe(0.34);
-    });
-
-    it('ends where it stands when a set never completes', async () => {
-      const controller = createController();
-      phone.brightness.setNever = true;
-      controller.animateBrightness(1);
-      await finishAnimations();
-      const reads = phone.brightness.reads;
-      await vi.advanceTimersByTimeAsync(10 * MINUTE);
-      expect(phone.brightness.log).toEqual([0.52]);
-      expect(phone.brightness.reads).toBe(reads);
     });
   });
 

@@ -23,27 +23,25 @@ import { breathsPerMinute, sleepDurationMinutes } from '../../records/settings/s
 import { lightStrengthBrightness } from '../../records/preferences/light-strengths';
 import { selectPreferences } from '../../records/preferences/preferences-state';
 import { selectSettings } from '../../records/settings/settings-state';
+import { BrightnessAnimation } from './brightness-animation';
 import { startGlide } from './glide-schedule';
 import { GlidingLight } from './gliding-light';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { SleepSession } from './sleep-session';
 import { roundToThousandths } from './thousandths';
 
-/** The animation ends once the brightness lies this close to its goal; wider than a step, so it always ends. */
-export const BRIGHTNESS_BAND = 0.05;
-export const BRIGHTNESS_STEP = 0.02;
-/** The pause after each completed set: at most one set is outstanding at any time. */
-export const BRIGHTNESS_PAUSE_MS = 10;
 const DEFAULT_START_BRIGHTNESS = 0.5;
 
 /**
- * Sleep mode of one home screen: the flag, the end-of-interval timer and the brightness animation.
+ * Sleep mode of one home screen: the flag and the end-of-interval timer, which move the brightness
+ * (`BrightnessAnimation`) and pace the light (`GlidingLight`).
  * Provided by the home screen, so it lives and ends with it.
  */
 @Injectable()
 export class SleepModeController {
   private readonly platform = inject(PhonePlatform);
   private readonly brightness = inject(ScreenBrightness);
+  private readonly animation = new BrightnessAnimation(this.brightness);
   private readonly recommendService = inject(RecommendService);
   private readonly shareService = inject(ShareService);
   private readonly store = inject(AppStore);
@@ -60,9 +58,6 @@ export class SleepModeController {
 
   private startBrightnessValue = DEFAULT_START_BRIGHTNESS;
   private sleepModeTimeout?: ReturnType<typeof setTimeout>;
-  private animationTimeout?: ReturnType<typeof setTimeout>;
-  /** Numbers the animations, so that a superseded one notices and takes no further step. */
-  private animationRun = 0;
   private ended = false;
   /** Paces the light while a session with the glide runs. */
   private gliding?: GlidingLight;
@@ -153,19 +148,9 @@ export class SleepModeController {
     this.stopGliding();
     if (this.platform.isPhone) {
       this.keepAwake(false);
-      this.animateBrightness(0);
+      this.animation.animateTo(0);
     }
     this.sleepMode.set(false);
-  }
-
-  /** Steps toward the goal, one set and one pause at a time; a new call supersedes the running one. */
-  animateBrightness(goal: number): void {
-    clearTimeout(this.animationTimeout);
-    this.animationTimeout = undefined;
-    const run = ++this.animationRun;
-    this.runAnimation(Number(goal), run).catch((error: unknown) =>
-      console.error('The brightness animation stopped', error),
-    );
   }
 
   /** The help button: the breathing light runs behind the hints, from their first step, without sleep mode. */
@@ -181,7 +166,7 @@ export class SleepModeController {
     if (this.platform.isPhone) {
       this.session.begin(this, this.startBrightnessValue);
       this.keepAwake(true);
-      this.animateBrightness(lightStrengthBrightness(this.preferences()?.lightStrength));
+      this.animation.animateTo(lightStrengthBrightness(this.preferences()?.lightStrength));
     }
     const intervalMs = 60 * sleepDurationMinutes(settings) * 1000;
     this.stopGliding();
@@ -225,26 +210,7 @@ export class SleepModeController {
     this.sleepModeTimeout = undefined;
     if (this.platform.isPhone) {
       this.keepAwake(false);
-      this.animateBrightness(this.startBrightnessValue);
-    }
-  }
-
-  /** After each answer of the service the run checks that no newer animation has taken over. */
-  private async runAnimation(goal: number, run: number): Promise<void> {
-    for (;;) {
-      const brightness = await this.brightness.get();
-      const withinBand = goal - BRIGHTNESS_BAND < brightness && brightness < goal + BRIGHTNESS_BAND;
-      if (run !== this.animationRun || withinBand) {
-        return;
-      }
-      const step = brightness < goal ? BRIGHTNESS_STEP : -BRIGHTNESS_STEP;
-      await this.brightness.set(roundToThousandths(brightness + step));
-      if (run !== this.animationRun) {
-        return;
-      }
-      await new Promise<void>(
-        (resolve) => (this.animationTimeout = setTimeout(resolve, BRIGHTNESS_PAUSE_MS)),
-      );
+      this.animation.animateTo(this.startBrightnessValue);
     }
   }
 
@@ -259,9 +225,7 @@ export class SleepModeController {
     this.sleepMode.set(false);
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = undefined;
-    clearTimeout(this.animationTimeout);
-    this.animationTimeout = undefined;
-    this.animationRun += 1;
+    this.animation.stop();
     this.session.end(this);
     this.stopGliding();
     if (wasSleeping && this.platform.isPhone) {
