@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { once } from 'node:events';
-import { connect } from 'node:net';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
-import { openRecordStream } from '../testing/record-stream-client.js';
+import { openRecordStream, type RecordStreamClient } from '../testing/record-stream-client.js';
 
 const BLUE = 'color__referral_blue';
 const STREAMS_PER_ACCOUNT = 3;
@@ -124,23 +122,24 @@ describe('the record stream', () => {
 });
 
 describe('connections', () => {
-  it('are held up to the limit; one more is closed at once, and a place that comes free is taken again', async () => {
+  it('at the limit, a new client is answered: an idle stream makes room', async () => {
     const limited = await startApiTestServer({ maxConnections: 3 });
-    const port = Number(new URL(limited.baseUrl).port);
-    const held = await Promise.all(
-      Array.from({ length: 3 }, async () => {
-        const socket = connect(port, '127.0.0.1');
-        await once(socket, 'connect');
-        return socket;
-      }),
-    );
-    // Node takes the connection and closes it at once.
-    const refused = connect(port, '127.0.0.1');
-    refused.on('error', () => undefined);
-    await once(refused, 'close');
-    held.pop()!.destroy();
-    await expect.poll(async () => (await fetch(`${limited.baseUrl}/`).catch(() => null))?.status).toBe(200);
-    for (const socket of held) socket.destroy();
+    const account = await limited.signUp();
+    const streams: RecordStreamClient[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      streams.push(await openRecordStream(limited.baseUrl, account.uid, account.idToken));
+      await streams[n]!.nextValue();
+    }
+    const ended = streams.map(() => false);
+    streams.forEach((stream, n) => {
+      const markEnded = () => void (ended[n] = true);
+      stream.ended.then(markEnded, markEnded);
+    });
+
+    expect((await fetch(`${limited.baseUrl}/`)).status).toBe(200);
+    // The fetch client chooses which connection each stream took.
+    await expect.poll(() => ended.filter(Boolean).length).toBe(1);
+    for (const stream of streams) stream.close();
     await limited.close();
   });
 });

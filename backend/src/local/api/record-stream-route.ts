@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount } from './bearer-auth.js';
+import { markLongLived } from '../http/connection-guard.js';
 import type { LocalBackend } from '../local-backend.js';
 import type { RecordStreams } from './record-streams.js';
 
@@ -22,6 +23,8 @@ export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = a
       if (uid !== request.accountId) {
         return reply.code(403).send({ error: 'a user may stream only their own record' });
       }
+      // An idle stream is among the first connections closed when the server needs room.
+      markLongLived(request.raw.socket);
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-store')

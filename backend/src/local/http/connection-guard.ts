@@ -3,21 +3,25 @@ import type { Socket } from 'node:net';
 import { addressGroup } from './client-address.js';
 
 export interface ConnectionLimits {
-  /** Connections held at once; more are closed as they come. */
+  /** Connections held at once; past 90 % of it the least useful ones make room, and more are refused. */
   maxConnections?: number;
   /** Connections one client address (an IPv6 /64) may hold at once. */
   connectionsPerAddress?: number;
+  /** Written to a connection refused for a limit, which is then closed. */
+  refusal?: string;
 }
 
-/** Requests a connection may have under way before the server stops reading from it. */
+/** Requests a connection may have waiting before the server stops reading from it. */
 export const PIPELINE_DEPTH = 4;
 /**
  * Node reads a connection in chunks of up to 64 KB, each of which may hold a thousand small pipelined
  * requests; a connection with more than this many unanswered is flooding, and is cut.
  */
 export const PIPELINE_FLOOD = 32;
-/** Past this share of the cap, keep-alive connections waiting for a next request are closed. */
+/** Past this share of the cap, each new connection makes room by closing a least useful one. */
 const NEAR_CAP = 0.9;
+/** How long a refused connection may take to read its answer. */
+const REFUSAL_LINGER_MS = 2_000;
 
 /**
  * Node's own flag for a connection it stopped reading (it does so when answers pile up unsent). The
@@ -26,77 +30,129 @@ const NEAR_CAP = 0.9;
 type HttpSocket = Socket & { _paused?: boolean; parser?: { resume(): void } | null };
 
 interface Connection {
+  socket: HttpSocket;
   group: string;
-  inFlight: number;
+  /** Requests parsed but not yet handed to the app, oldest first. */
+  waiting: [IncomingMessage, ServerResponse][];
+  /** Whether the app is answering one of its requests. */
+  busy: boolean;
   /** Whether we stopped reading it, as opposed to Node's own pausing for a full send buffer. */
   paused: boolean;
 }
 
+/** Answers that hold their connection on purpose (a record stream), and which hold it idle. */
+const longLived = new WeakSet<Socket>();
+
+/** Marks the answer under way on `socket` as one that holds it idle for long, e.g. a stream of events. */
+export function markLongLived(socket: Socket): void {
+  longLived.add(socket);
+}
+
 /**
- * What one connection may take of the server: a share of the connections for its address, a few
- * requests under way, and no place near the cap while it only waits. Wraps `handler`, Fastify's.
+ * How readily a connection is closed to make room: 0 when it has no request under way (a fresh, a
+ * half-sent or a keep-alive one), 1 when it holds a long-lived answer, 2 when its answer waits for
+ * the client to read; undefined when it is being answered.
+ */
+function closeRank({ socket, busy, waiting }: Connection): number | undefined {
+  if (!busy && waiting.length === 0) return 0;
+  if (longLived.has(socket)) return 1;
+  if (socket.writableNeedDrain) return 2;
+  return undefined;
+}
+
+/**
+ * What one connection may take of the server: a share of the connections for its address, one request
+ * handed to the app at a time, and no place near the cap while it only waits. Wraps `handler`, Fastify's.
+ *
+ * One request at a time: Node creates an answer for every pipelined request it parses and sends them in
+ * order; one handed to the app while another is being sent would hold its file open, and its memory,
+ * until the client read that far, and for good when the client left.
  */
 export function guardConnections(server: Server, handler: RequestListener, limits: ConnectionLimits): void {
-  const { maxConnections, connectionsPerAddress = Infinity } = limits;
-  if (maxConnections !== undefined) server.maxConnections = maxConnections;
-  const nearCap = maxConnections === undefined ? Infinity : Math.ceil(maxConnections * NEAR_CAP);
+  const { maxConnections = Infinity, connectionsPerAddress = Infinity, refusal = '' } = limits;
+  const nearCap = Math.ceil(maxConnections * NEAR_CAP);
   const connections = new Map<Socket, Connection>();
-  const perGroup = new Map<string, number>();
-  /** Keep-alive connections between requests, the first to go when room is needed. */
-  const idle = new Set<Socket>();
+  const byGroup = new Map<string, Set<Connection>>();
 
-  const forget = (socket: Socket) => {
-    const connection = connections.get(socket);
-    if (!connection) return;
-    connections.delete(socket);
-    idle.delete(socket);
-    const left = perGroup.get(connection.group)! - 1;
-    if (left === 0) perGroup.delete(connection.group);
-    else perGroup.set(connection.group, left);
+  const forget = (connection: Connection) => {
+    if (!connections.delete(connection.socket)) return;
+    const group = byGroup.get(connection.group)!;
+    group.delete(connection);
+    if (group.size === 0) byGroup.delete(connection.group);
   };
-  const closeIdle = (which: (connection: Connection) => boolean) => {
-    for (const socket of idle) {
-      if (!which(connections.get(socket)!)) continue;
-      socket.destroy();
-      forget(socket);
+  /**
+   * Closes the one of `candidates` most readily closed: of equals, the one whose address holds the
+   * most connections, then the oldest.
+   */
+  const closeLeastUseful = (candidates: Iterable<Connection>): boolean => {
+    let chosen: Connection | undefined;
+    let chosenRank = Infinity;
+    let chosenGroupSize = 0;
+    for (const connection of candidates) {
+      const rank = closeRank(connection);
+      if (rank === undefined || rank > chosenRank) continue;
+      const groupSize = byGroup.get(connection.group)!.size;
+      if (rank < chosenRank || groupSize > chosenGroupSize) {
+        [chosen, chosenRank, chosenGroupSize] = [connection, rank, groupSize];
+      }
     }
+    if (!chosen) return false;
+    chosen.socket.destroy();
+    forget(chosen);
+    return true;
+  };
+  const refuse = (socket: Socket) => {
+    socket.end(refusal);
+    setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS).unref();
   };
 
   server.on('connection', (socket: Socket) => {
-    const group = addressGroup(socket.remoteAddress ?? '');
-    if ((perGroup.get(group) ?? 0) >= connectionsPerAddress) {
-      closeIdle((connection) => connection.group === group);
-      if ((perGroup.get(group) ?? 0) >= connectionsPerAddress) return void socket.destroy();
+    const groupName = addressGroup(socket.remoteAddress ?? '');
+    const group = byGroup.get(groupName) ?? new Set();
+    if (group.size >= connectionsPerAddress && !closeLeastUseful(group)) return refuse(socket);
+    const full = connections.size >= nearCap && !closeLeastUseful(connections.values());
+    if (full && connections.size >= maxConnections) {
+      return refuse(socket);
     }
-    if (connections.size >= nearCap) closeIdle(() => true);
-    connections.set(socket, { group, inFlight: 0, paused: false });
-    perGroup.set(group, (perGroup.get(group) ?? 0) + 1);
-    socket.once('close', () => forget(socket));
+    const connection: Connection = { socket, group: groupName, waiting: [], busy: false, paused: false };
+    connections.set(socket, connection);
+    byGroup.set(groupName, group.add(connection));
+    socket.once('close', () => forget(connection));
   });
+
+  const handNext = (connection: Connection) => {
+    const { socket } = connection;
+    if (connection.busy || socket.destroyed) return;
+    const next = connection.waiting.shift();
+    if (connection.paused && connection.waiting.length < PIPELINE_DEPTH) {
+      connection.paused = false;
+      socket._paused = false;
+      socket.parser?.resume();
+      socket.resume();
+    }
+    if (!next) return;
+    const [request, response] = next;
+    connection.busy = true;
+    response.once('close', () => {
+      connection.busy = false;
+      longLived.delete(socket);
+      handNext(connection);
+    });
+    handler(request, response);
+  };
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket: HttpSocket = request.socket;
     const connection = connections.get(socket);
-    // A request parsed from what a flooding connection sent before it was cut.
+    // A request of a refused connection, or parsed from what a flooding one sent before it was cut.
     if (!connection || socket.destroyed) return;
-    idle.delete(socket);
-    connection.inFlight += 1;
-    if (connection.inFlight > PIPELINE_FLOOD) return void socket.destroy();
-    if (connection.inFlight >= PIPELINE_DEPTH && !connection.paused) {
+    connection.waiting.push([request, response]);
+    if (connection.waiting.length + Number(connection.busy) > PIPELINE_FLOOD) return void socket.destroy();
+    if (connection.waiting.length >= PIPELINE_DEPTH && !connection.paused) {
       connection.paused = true;
       socket._paused = true;
       socket.pause();
     }
-    response.once('close', () => {
-      connection.inFlight -= 1;
-      if (connection.paused && connection.inFlight < PIPELINE_DEPTH) {
-        connection.paused = false;
-        socket._paused = false;
-        socket.parser?.resume();
-        socket.resume();
-      }
-      if (connection.inFlight === 0 && !socket.destroyed) idle.add(socket);
-    });
-    handler(request, response);
+    handNext(connection);
   });
 }

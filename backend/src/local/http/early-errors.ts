@@ -36,27 +36,40 @@ export function expectationFailedHandler(
 }
 
 /**
+ * An answer written straight to a socket, before or instead of any request, with the same security
+ * headers as every other answer; the connection closes after it.
+ */
+export function rawAnswer(
+  headers: SecurityHeaders,
+  status: number,
+  body: { error: string },
+  extraHeaders: Record<string, string> = {},
+): string {
+  const text = JSON.stringify(body);
+  const headerLines = Object.entries({ ...headers, ...extraHeaders })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: application/json\r\n` +
+    `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`
+  );
+}
+
+/**
  * Node's refusals of what never became a request (a timeout, headers too large, a garbled request
- * line), written straight to the socket with the same security headers as every other answer.
+ * line), written straight to the socket.
  */
 export function clientErrorHandler(
   headers: SecurityHeaders,
 ): (error: NodeJS.ErrnoException, socket: Socket) => void {
-  const headerLines = Object.entries(headers)
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join('');
   return (error, socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
       error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const body = JSON.stringify({ error: STATUS_CODES[status] });
     // Nothing can be added once a response has begun on this connection.
     const response = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
     if (socket.writable && !response?.headersSent) {
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: application/json\r\n` +
-          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
-      );
+      socket.write(rawAnswer(headers, status, { error: STATUS_CODES[status] ?? 'Bad Request' }));
     }
     socket.destroy(error);
   };

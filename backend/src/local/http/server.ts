@@ -7,7 +7,12 @@ import { PLACEHOLDER_APP_LINK_SETTINGS, type AppLinkSettings } from '../../websi
 import { appLinks } from './app-link-routes.js';
 import { guardConnections } from './connection-guard.js';
 import { contentSecurityPolicyFor } from './content-security-policy.js';
-import { clientErrorHandler, expectationFailedHandler, frameworkErrorHandler } from './early-errors.js';
+import {
+  clientErrorHandler,
+  expectationFailedHandler,
+  frameworkErrorHandler,
+  rawAnswer,
+} from './early-errors.js';
 import { referralWebsite } from './referral-website.js';
 import { securityHeaders, securityHeadersFor } from './security-headers.js';
 import { readStartPage } from './start-page.js';
@@ -23,13 +28,15 @@ export interface ServerOptions {
   api?: ApiOptions;
   /** How long a whole request, headers and body, may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
-  /** Connections held at once; more are closed as they come. */
+  /** Connections held at once; past 90 % of it the least useful make room, and more are refused. */
   maxConnections?: number;
   /** Connections one client address (an IPv6 /64) may hold at once. */
   connectionsPerAddress?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+/** What a client refused for the connection limits is told to wait before it tries again. */
+const REFUSED_RETRY_AFTER_SECONDS = 5;
 /** How long a connection may wait for its next request; Fastify's own default. */
 const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
@@ -70,7 +77,16 @@ export function buildServer({
       });
       server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
       server.on('checkExpectation', expectationFailedHandler(headers));
-      guardConnections(server, handler, { maxConnections, connectionsPerAddress });
+      guardConnections(server, handler, {
+        maxConnections,
+        connectionsPerAddress,
+        refusal: rawAnswer(
+          headers,
+          503,
+          { error: 'the server holds too many connections, from your address or in all: try again shortly' },
+          { 'retry-after': String(REFUSED_RETRY_AFTER_SECONDS) },
+        ),
+      });
       return server;
     },
   });
