@@ -77,6 +77,25 @@ describe('GlidingLight', () => {
     expect(light.periodMs()).toBeCloseTo(10_000, 6);
   });
 
+  it('re-aimed at the pace the glide began with, ends on that pace', () => {
+    // Chosen 5 a minute, the glide starts at 8; a minute in, 8 a minute is chosen.
+    const fromFive = new FakeLight();
+    fromFive.durationMs = 12_000;
+    const glidingFromFive = new GlidingLight(
+      startGlide(5, 10 * MINUTE),
+      () => fromFive as unknown as Animation,
+    );
+    glidingFromFive.applyPeriod();
+    vi.advanceTimersByTime(MINUTE);
+    fromFive.durationMs = CHOSEN_PERIOD_MS;
+    glidingFromFive.reaim(8);
+    glidingFromFive.applyPeriod();
+
+    vi.advanceTimersByTime(5 * MINUTE);
+    glidingFromFive.stop();
+    expect(fromFive.periodMs()).toBeCloseTo(CHOSEN_PERIOD_MS, 6);
+  });
+
   it('after the glide a new rate is the stylesheet’s own, with nothing left to pace', () => {
     vi.advanceTimersByTime(6 * MINUTE);
     light.durationMs = 10_000;
