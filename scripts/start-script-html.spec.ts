@@ -65,10 +65,13 @@ describe('withStartScript', () => {
     );
   });
 
-  it('keeps a closing script tag inside the script from ending its element', async () => {
-    const result = await withStartScript(page('', ''), 'var label = "</script><b>";');
-    expect(result).toContain('<script id="start-scripts">var label = "<\\/script><b>";</script></head>');
-  });
+  it.each(['script', 'SCRIPT', 'Script'])(
+    'keeps a closing %s tag inside the script from ending its element',
+    async (name) => {
+      const result = await withStartScript(page('', ''), `var label = "</${name}><b>";`);
+      expect(result).toContain(`<script id="start-scripts">var label = "<\\/${name}><b>";</script></head>`);
+    },
+  );
 
   it('refuses a page without the end tag of its head', async () => {
     await expect(withStartScript('<p>no head</p>', 'run();')).rejects.toThrow('no end tag of its head');
