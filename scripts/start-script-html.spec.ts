@@ -23,9 +23,10 @@ describe('withoutModuleScripts', () => {
     expect(result).toBe(page(preloads.replace(/<link[^>]*>/g, ''), script.replace(/<script.*script>/, '')));
   });
 
-  it('leaves every other tag byte for byte, a stylesheet and a classic script too', async () => {
+  it('leaves every other tag byte for byte, a stylesheet, a preload and a classic script too', async () => {
     const head =
       '    <link rel="stylesheet" href="styles-Y.css" media="print" onload="this.media=\'all\'">\n' +
+      '    <link rel="preload" href="font-Z.woff2" as="font" type="font/woff2" crossorigin>\n' +
       '    <script>var inline = "<b>";</script>\n' +
       '    <script src="classic.js"></script>\n' +
       '    <!-- <script src="commented.js" type="module"></script> -->\n';
