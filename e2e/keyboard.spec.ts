@@ -103,6 +103,20 @@ test('the prompt keeps the focus within it both ways, and, come by itself, hands
   await expect(sleepButton(page)).toBeFocused();
 });
 
+test('Shift+Tab as the first key in the prompt goes round to its last control', async ({ page }) => {
+  await startApp(page, 'page-home', {
+    params: { random: PROMPT_RANDOM },
+    stored: { settings: HINTS_DISMISSED },
+  });
+  await page.clock.fastForward(RECOMMENDATION_DELAY_MS);
+  await expect(prompt(page).locator('.recommend-modal-page__question')).toBeVisible();
+  await expect.poll(() => focusWithin(page, 'ion-modal')).toBe(true);
+
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusWithin(page, 'ion-modal')).toBe(true);
+  await expect(prompt(page).getByRole('button', { name: 'Nope, let me sleep...' })).toBeFocused();
+});
+
 test('the prompt, closed by Escape, gives the focus back to the control that had it', async ({ page }) => {
   // The clock stops just short of the prompt until the focus is on Settings.
   await openApp(page, { params: { random: PROMPT_RANDOM }, stored: { settings: HINTS_DISMISSED } });
