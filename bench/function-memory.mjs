@@ -3,6 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
 import { row } from './support/row.mjs';
 import { pinnedNode } from '../scripts/pinned-node.mjs';
 
@@ -31,6 +32,18 @@ const BODIES = [
 ];
 const WORST = BODIES.at(-1);
 
+/** Small bodies that inflate to a JSON array of empty objects of 128 MiB, as the parser would inflate them. */
+const INFLATED_BYTES = 128 * MB;
+const inflatedArray = () => Buffer.from(`[${'{},'.repeat(INFLATED_BYTES / 3 - 1)}{}]`);
+const ENCODED_BODIES = [
+  ['gzip', gzipSync],
+  ['deflate', deflateSync],
+  ['br', (data) => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })],
+].map(([encoding, compress]) => {
+  const body = compress(inflatedArray());
+  return [`${encoding}, ${Math.ceil(body.length / 1024)} KB`, 'application/json', () => body, encoding];
+});
+
 function settings() {
   return Object.fromEntries(
     readFileSync(settingsFile, 'utf8')
@@ -51,7 +64,7 @@ function memoryOf(pid) {
  * Starts a fresh instance of generateReferralLink, sends it `concurrency` copies of one body at once
  * and answers its idle and peak memory and whether it lived through them.
  */
-async function instanceUnder(uploadDir, [, contentType, makeBody], concurrency, nodeOptions) {
+async function instanceUnder(uploadDir, [, contentType, makeBody, encoding], concurrency, nodeOptions) {
   const child = spawn(
     pinnedNode(),
     [
@@ -81,7 +94,7 @@ async function instanceUnder(uploadDir, [, contentType, makeBody], concurrency, 
       Array.from({ length: concurrency }, () =>
         fetch(`http://127.0.0.1:${String(port).trim()}/`, {
           method: 'POST',
-          headers: { 'content-type': contentType },
+          headers: { 'content-type': contentType, ...(encoding ? { 'content-encoding': encoding } : {}) },
           body,
         }).then(
           (response) => response.status,
@@ -115,6 +128,17 @@ export async function measure() {
     for (const body of BODIES) {
       const { peakMB } = await instanceUnder(uploadDir, body, 1, deployed.NODE_OPTIONS);
       rows.push(row(`peak, one request of ${body[0]}`, Math.round(peakMB), 'MB'));
+    }
+    for (const body of ENCODED_BODIES) {
+      const { peakMB } = await instanceUnder(uploadDir, body, concurrency, deployed.NODE_OPTIONS);
+      rows.push(
+        row(
+          `peak as deployed, a body inflating to 128 MiB (${body[0]}), within HTTPS_MEMORY_MB`,
+          Math.round(peakMB),
+          'MB',
+          memoryMB,
+        ),
+      );
     }
     for (const many of [2, 4]) {
       const { peakMB } = await instanceUnder(uploadDir, WORST, many, '--max-old-space-size=8192');

@@ -11,8 +11,10 @@ import { validate } from '../../src/core/validate.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 import { type FunctionDeps, referralFunction } from './referral-function.js';
 import { referralWebsiteFunction } from './referral-website-function.js';
+import { guardRequestBodies } from './request-body-guard.js';
 
 initializeApp();
+guardRequestBodies();
 
 // Made on first use, not when the deploy tooling loads this file to read the function list.
 let deps: FunctionDeps | undefined;

@@ -1,8 +1,8 @@
 import { bearerToken } from '../../src/core/bearer-token.js';
-import { BODY_LIMIT_BYTES } from '../../src/core/body-limit.js';
 import { isJsonContentType, NOT_JSON_REFUSAL } from '../../src/core/json-content-type.js';
 import type { ReferralStore } from '../../src/core/referral-store.js';
 import { RequestError } from '../../src/core/request-error.js';
+import { requestBody } from './request-body.js';
 
 /** What the handler needs of an HTTPS function's request and response; Express's satisfy it. */
 export interface FunctionRequest {
@@ -49,12 +49,8 @@ export function referralFunction(rule: Rule, deps: () => FunctionDeps) {
       response.status(401).set('www-authenticate', 'Bearer').json({ error: 'a valid ID token is required' });
       return;
     }
-    if ((request.rawBody?.length ?? 0) > BODY_LIMIT_BYTES) {
-      response.status(400).json({ error: `the body is larger than ${BODY_LIMIT_BYTES} bytes` });
-      return;
-    }
     try {
-      response.status(200).json(await rule(request.body, { store, caller }));
+      response.status(200).json(await rule(await requestBody(request), { store, caller }));
     } catch (error) {
       if (error instanceof RequestError) {
         response.status(error.status).json({ error: error.message });

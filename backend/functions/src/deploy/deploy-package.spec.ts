@@ -81,6 +81,7 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
   it('declares for Cloud Build exact versions, no dev packages and no build step', async () => {
     const manifest = await readManifest(uploadDir);
     expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual([
+      'body-parser',
       'firebase-admin',
       'firebase-functions',
       'typebox',
