@@ -29,9 +29,24 @@ export class PageFocus {
     }
     const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('ion-content');
     if (target) {
-      target.tabIndex = -1;
-      target.focus({ preventScroll: true });
+      focusUntilLeft(target);
     }
+  }
+}
+
+/**
+ * Focuses an element that is no control, focusable only until the focus leaves it: a content area
+ * left with tabindex="-1" would take its whole shadow tree, and so every control in it, out of the
+ * Tab order.
+ */
+function focusUntilLeft(target: HTMLElement): void {
+  const unfocusable = (): void => target.removeAttribute('tabindex');
+  target.tabIndex = -1;
+  target.addEventListener('blur', unfocusable, { once: true });
+  target.focus({ preventScroll: true });
+  if (target.ownerDocument.activeElement !== target) {
+    target.removeEventListener('blur', unfocusable);
+    unfocusable();
   }
 }
 
