@@ -1,5 +1,13 @@
 import { Locator, Page } from '@playwright/test';
-import { NO_PROMPT_RANDOM, expect, expectStack, startApp, test } from './support/fixtures';
+import {
+  NO_PROMPT_RANDOM,
+  PROMPT_RANDOM,
+  RECOMMENDATION_DELAY_MS,
+  expect,
+  expectStack,
+  startApp,
+  test,
+} from './support/fixtures';
 import { LANGUAGE_TAGS, Language } from './support/screens';
 
 const HINTS_DISMISSED = { skipIntro: true, skipHints: true };
@@ -60,6 +68,8 @@ interface Screen {
   after?(page: Page, lang: Language): Promise<void>;
 }
 
+const SHARE_TITLE = { en: 'Thats great!', de: 'Echt? Großartig!' } as const;
+
 const SCREENS_WALKED: Screen[] = [
   { name: 'home', controls: 3, open: () => Promise.resolve() },
   {
@@ -100,6 +110,29 @@ const SCREENS_WALKED: Screen[] = [
         .toBe(true);
     },
   },
+  {
+    name: "the prompt's share view",
+    // WhatsApp, Facebook, Copy, Done and Close.
+    controls: 5,
+    async open(page, lang) {
+      await page.clock.fastForward(RECOMMENDATION_DELAY_MS);
+      const prompt = page.locator('ion-modal page-recommend-modal');
+      const yes = prompt.locator('.recommend-modal-page__question ion-button').first();
+      await expect(yes).toBeVisible({ timeout: 15_000 });
+      await yes.getByRole('button').focus();
+      await page.keyboard.press('Enter');
+      await expect(prompt.locator('.recommend-modal-page__share')).toBeVisible();
+      // The focus goes into the new view, and the dialog is named after it.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.querySelector('.recommend-modal-page__share')?.contains(document.activeElement),
+          ),
+        )
+        .toBe(true);
+      await expect(page.getByRole('dialog')).toHaveAccessibleName(SHARE_TITLE[lang]);
+    },
+  },
 ];
 
 const SIZES = [
@@ -117,7 +150,7 @@ for (const { width, height, lang } of SIZES) {
         await startApp(page, 'page-home', {
           params: {
             lang: LANGUAGE_TAGS[lang],
-            random: NO_PROMPT_RANDOM,
+            random: screen.name.includes('prompt') ? PROMPT_RANDOM : NO_PROMPT_RANDOM,
           },
           stored: { settings: HINTS_DISMISSED },
         });

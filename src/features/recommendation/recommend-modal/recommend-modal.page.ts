@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { CloseToolbarComponent } from '../../../shared/close-toolbar/close-toolbar.component';
+import { renameDialog } from '../../../core/navigation/dialog-name';
 import { Navigation } from '../../../core/navigation/navigation';
 import { Analytics, AnalyticsParams } from '../../../core/platform/analytics';
 import { PhonePlatform } from '../../../core/platform/phone-platform';
@@ -34,6 +44,9 @@ export class RecommendModalPage {
     copyLink: () => this.copyLink(),
   };
 
+  private readonly shareTitle = viewChild<ElementRef<HTMLElement>>('shareTitle');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly analytics = inject(Analytics);
   private readonly navigation = inject(Navigation);
   private readonly shareService = inject(ShareService);
@@ -55,6 +68,7 @@ export class RecommendModalPage {
   setShareActive(): void {
     this.logEvent(RecommendModalEvents.SHOW_SHARE);
     this.isShareActive.set(true);
+    afterNextRender(() => this.enterShareView(), { injector: this.injector });
   }
 
   close(): void {
@@ -80,6 +94,17 @@ export class RecommendModalPage {
   doneAndClose(): void {
     this.logEvent(RecommendModalEvents.SHARE_DONE);
     this.closeModal();
+  }
+
+  /**
+   * The button pressed is gone with the question: the focus goes to the new view's heading, so
+   * that neither it nor the keyboard falls out of the dialog, and the dialog takes the view's name.
+   */
+  private enterShareView(): void {
+    const title = this.shareTitle()?.nativeElement;
+    if (!title) return;
+    renameDialog(this.host, title.textContent?.trim() ?? '');
+    title.focus();
   }
 
   private logShare(type: RecommendShareType): void {
