@@ -34,6 +34,7 @@ const TEXTS = {
     checking: 'Checking your code',
     success: 'You did it!',
     error: 'Hmm.. there is something wrong here...',
+    unchecked: 'We could not check your code',
     createError: 'Hmm.. something went wrong',
   },
   de: {
@@ -44,6 +45,7 @@ const TEXTS = {
     checking: 'Überprüfe deinen Code',
     success: 'Yay! Geschafft!',
     error: 'Hmm... Da stimmt etwas nicht..',
+    unchecked: 'Wir konnten deinen Code nicht prüfen',
     createError: 'Hmm.. da ist was schief gelaufen',
   },
 } as const;
@@ -170,7 +172,10 @@ async function transitionsEnded(page: Page): Promise<void> {
 
 const heading = (screen: Locator): Locator => screen.locator('ion-content h1');
 
-async function expectReferralView(device: Phone, view: 'checking' | 'success' | 'error'): Promise<void> {
+async function expectReferralView(
+  device: Phone,
+  view: 'checking' | 'success' | 'error' | 'unchecked',
+): Promise<void> {
   await expect(heading(referralScreen(device))).toHaveText(TEXTS[device.language][view]);
 }
 
@@ -328,7 +333,9 @@ test.describe('a link without an id', () => {
   }
 });
 
-test('with the functions unreachable, both screens show their error views', async ({ browser }) => {
+test('with the functions unreachable, the create modal shows its error view, the redemption screen that it could not check', async ({
+  browser,
+}) => {
   const a = await startOnHome(browser, 'en');
   await a.page.route('**/api/functions/**', (route) => route.abort('connectionrefused'));
   await openSettings(a);
@@ -341,7 +348,7 @@ test('with the functions unreachable, both screens show their error views', asyn
 
   await openLinkPaused(a, `${WEBSITE}/en/referral?refId=some-id`);
   await passValidationDelay(a);
-  await expectReferralView(a, 'error');
+  await expectReferralView(a, 'unchecked');
   expect(a.calls).toEqual([GENERATE_PATH, VALIDATE_PATH]);
 });
 

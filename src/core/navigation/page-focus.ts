@@ -35,11 +35,15 @@ export class PageFocus {
 }
 
 /**
- * Focuses an element that is no control, focusable only until the focus leaves it: a content area
- * left with tabindex="-1" would take its whole shadow tree, and so every control in it, out of the
- * Tab order.
+ * Focuses an element that is no control, made focusable only until the focus leaves it: a content
+ * area left with tabindex="-1" would take its whole shadow tree, and so every control in it, out of
+ * the Tab order. One focusable of its own stays so.
  */
 function focusUntilLeft(target: HTMLElement): void {
+  if (target.hasAttribute('tabindex')) {
+    target.focus({ preventScroll: true });
+    return;
+  }
   const unfocusable = (): void => target.removeAttribute('tabindex');
   target.tabIndex = -1;
   target.addEventListener('blur', unfocusable, { once: true });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReferralProvider } from '../referral.provider';
 import { AppStore } from '../../../core/state/app-store';
@@ -20,6 +21,10 @@ describe('ReferralPage', () => {
   const shownView = (): string[] =>
     [...view().querySelectorAll('.referral-page__inner > div')].map((element) => element.className);
   const text = (selector: string): string | undefined => view().querySelector(selector)?.textContent?.trim();
+  const pressInView = (label: string): void =>
+    [...view().querySelectorAll<HTMLElement>('.referral-page__inner ion-button')]
+      .find((button) => button.textContent?.trim() === label)!
+      .click();
 
   /** Lets timers and answers run and the zoneless view refresh on its own. */
   const settle = async (ms = 0): Promise<void> => {
@@ -105,15 +110,49 @@ describe('ReferralPage', () => {
     expect(navigation.calls).toEqual([]);
   });
 
-  it('shows the error view and logs a failed validation, without a toast or a retry', async () => {
+  it('tells that a failed validation could not check the code, and logs it, without a toast', async () => {
     await open({ refId: 'ref-1' });
     await settle(1000);
     referrals.validations[0].reject(new Error('offline'));
     await settle(10_000);
-    expect(shownView()).toEqual(['referral-page__error']);
+    expect(shownView()).toEqual(['referral-page__unchecked']);
+    expect(text('h1')).toBe('referral__unchecked__title');
+    expect(text('p')).toBe('referral__unchecked__text');
     expect(consoleError).toHaveBeenCalledWith('Could not check the referral code', new Error('offline'));
     expect(referrals.validations).toHaveLength(1);
     expect(navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0 }), 'referral-page__unchecked'],
+    ['a server error', new HttpErrorResponse({ status: 503 }), 'referral-page__unchecked'],
+    ['a refused token', new HttpErrorResponse({ status: 401 }), 'referral-page__unchecked'],
+    ['a rate limit', new HttpErrorResponse({ status: 429 }), 'referral-page__unchecked'],
+    ['no account signed in', new Error('not signed in'), 'referral-page__unchecked'],
+    ['a refused code', new HttpErrorResponse({ status: 400 }), 'referral-page__error'],
+  ])('after %s shows %s', async (_failure, error, shown) => {
+    await open({ refId: 'ref-1' });
+    await settle(1000);
+    referrals.validations[0].reject(error);
+    await settle();
+    expect(shownView()).toEqual([shown]);
+  });
+
+  it('tries again on request: checking, then the same id after one second, then its answer', async () => {
+    await open({ refId: 'ref-1' });
+    await settle(1000);
+    referrals.validations[0].reject(new Error('offline'));
+    await settle();
+    pressInView('referral__unchecked__retry');
+    await settle();
+    expect(shownView()).toEqual(['referral-page__check']);
+    await settle(999);
+    expect(referrals.validations).toHaveLength(1);
+    await settle(1);
+    expect(referrals.validations.map((request) => request.argument)).toEqual(['ref-1', 'ref-1']);
+    referrals.validations[1].resolve({ actionCode: 'color__referral_blue' });
+    await settle();
+    expect(shownView()).toEqual(['referral-page__success']);
   });
 
   describe('finds the referral id', () => {
@@ -162,15 +201,24 @@ describe('ReferralPage', () => {
 
   describe('closing', () => {
     it.each([
-      ['success', { actionCode: 'color__referral_pink' }],
-      ['error', null],
-    ])('from the %s view pops back to the screen beneath', async (_view, answer) => {
+      [
+        'success',
+        () => referrals.validations[0].resolve({ actionCode: 'color__referral_pink' }),
+        'referral__success__button',
+      ],
+      ['error', () => referrals.validations[0].resolve(null), 'referral__error__button'],
+      [
+        'unchecked',
+        () => referrals.validations[0].reject(new Error('offline')),
+        'referral__unchecked__button',
+      ],
+    ])('from the %s view pops back to the screen beneath', async (_view, answer, button) => {
       navigation.stack.push('HomePage', 'ReferralPage');
       await open({ refId: 'ref-1' });
       await settle(1000);
-      referrals.validations[0].resolve(answer);
+      answer();
       await settle();
-      view().querySelector<HTMLElement>('.referral-page__inner ion-button')!.click();
+      pressInView(button);
       await settle();
       expect(navigation.calls).toEqual([{ op: 'pop' }]);
     });

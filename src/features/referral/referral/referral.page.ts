@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +27,12 @@ export const VALIDATION_DELAY_MS = 1000;
 export const ERROR_TOAST = 'ups, there was an error';
 export const ERROR_TOAST_MS = 4000;
 
+/**
+ * What the screen shows: the check under way, the colour both got, a code that is no good, or a
+ * check that could not be made (the back-end out of reach), which can be tried again.
+ */
+export type ReferralView = 'checking' | 'success' | 'invalid' | 'unchecked';
+
 /** Redeems the referral id a friend's link brought in and names the colour both of them got. */
 @Component({
   selector: 'page-referral',
@@ -27,12 +44,12 @@ export const ERROR_TOAST_MS = 4000;
 export class ReferralPage implements OnInit {
   /** The link's parameter of that name, handed over by the page stack. */
   readonly refId = input<unknown>();
-  /** Both flags only ever go from false to true. */
-  readonly isSuccessVisible = signal(false);
-  readonly isErrorVisible = signal(false);
+  readonly view = signal<ReferralView>('checking');
   /** The colour action code the back-end answered with. */
   readonly code = signal<string | undefined>(undefined);
 
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly pageAddress = inject(PageAddress);
   private readonly referrals = inject(ReferralProvider);
   private readonly navigation = inject(Navigation);
@@ -40,22 +57,30 @@ export class ReferralPage implements OnInit {
 
   constructor() {
     closeOnEscape(() => void this.close());
+    this.focusEachNewView();
   }
 
   ngOnInit(): void {
     try {
       const refId = this.getRefIdFromUrlParam();
       if (refId === undefined) {
-        this.isErrorVisible.set(true);
+        this.view.set('invalid');
         return;
       }
-      // Deliberately not cancelled when the screen closes: a friend who leaves at once still gets
-      // the colour, and a late answer only changes signals nobody shows any more.
-      setTimeout(() => void this.handleValidateRequest(refId), VALIDATION_DELAY_MS);
+      this.scheduleCheck(refId);
     } catch (error) {
       console.error('Could not start checking the referral code', error);
-      this.isErrorVisible.set(true);
+      this.view.set('invalid');
       this.showErrorToast();
+    }
+  }
+
+  /** The try-again button of a check that could not be made. */
+  retry(): void {
+    const refId = this.getRefIdFromUrlParam();
+    if (refId !== undefined) {
+      this.view.set('checking');
+      this.scheduleCheck(refId);
     }
   }
 
@@ -79,13 +104,13 @@ export class ReferralPage implements OnInit {
       const result = await this.referrals.validateReferralId(refId);
       if (result) {
         this.code.set(actionCodeOf(result));
-        this.isSuccessVisible.set(true);
+        this.view.set('success');
       } else {
-        this.isErrorVisible.set(true);
+        this.view.set('invalid');
       }
     } catch (error) {
       console.error('Could not check the referral code', error);
-      this.isErrorVisible.set(true);
+      this.view.set(isRefusedCode(error) ? 'invalid' : 'unchecked');
     }
   }
 
@@ -111,6 +136,47 @@ export class ReferralPage implements OnInit {
   getContentClass(): string[] | undefined {
     return this.ui.getContentClass();
   }
+
+  private scheduleCheck(refId: string): void {
+    // Deliberately not cancelled when the screen closes: a friend who leaves at once still gets
+    // the colour, and a late answer only changes signals nobody shows any more.
+    setTimeout(() => void this.handleValidateRequest(refId), VALIDATION_DELAY_MS);
+  }
+
+  /**
+   * A new view replaces the one that held the focus (the try-again button, say): its heading takes
+   * the focus, unless the user has moved it elsewhere. The first view gets it as the screen comes in.
+   */
+  private focusEachNewView(): void {
+    let first = true;
+    afterRenderEffect(() => {
+      const heading = this.heading()?.nativeElement;
+      if (!heading || first) {
+        first = false;
+        return;
+      }
+      const focused = heading.ownerDocument.activeElement;
+      if (focused === null || focused === heading.ownerDocument.body || this.host.contains(focused)) {
+        heading.focus();
+      }
+    });
+  }
+}
+
+/** Answers that say nothing about the code itself: it may be good once the user tries again. */
+const TRY_AGAIN_STATUSES: readonly number[] = [401, 403, 408, 429];
+
+/**
+ * Whether the back-end refused the code as it stands (a 4xx about the request's content). No
+ * answer, a server error, a limit or an account not signed in leave the code unchecked.
+ */
+function isRefusedCode(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    !TRY_AGAIN_STATUSES.includes(error.status)
+  );
 }
 
 /** The colour's code as the back-end sent it; a success without one names no colour. */
