@@ -232,10 +232,26 @@ export async function appClasses(element: Locator): Promise<string[]> {
  * and the pulse length (its duration ÷ playback rate). The light is a CSS animation on the browser's
  * own timeline, which `page.clock` does not drive; the test steers it through the Web Animations API.
  */
-export function holdBreathingLight(
+export async function holdBreathingLight(
   content: Locator,
   fraction: number,
 ): Promise<{ opacity: number; pulseMs: number }> {
+  // A playback rate set as the light started applies with a later frame; until then the pulse length
+  // would be read from the rate before.
+  await expect
+    .poll(
+      () =>
+        content.evaluate(
+          (element) =>
+            element
+              .querySelector(':scope > .breathing-light')
+              ?.getAnimations()
+              .find((animation) => (animation as CSSAnimation).animationName === 'breathing-light')
+              ?.pending ?? false,
+        ),
+      { message: "the light's playback rate applies", intervals: [20, 50, 100] },
+    )
+    .toBe(false);
   return content.evaluate((element, at) => {
     const layer = element.querySelector(':scope > .breathing-light');
     const light = layer
