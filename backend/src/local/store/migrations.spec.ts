@@ -136,3 +136,34 @@ describe('migrate', () => {
     expect(db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['from step 2']);
   });
 });
+
+describe('two servers starting at once', () => {
+  it('migrate one after the other: the second goes on from the version the first left', () => {
+    const first = open();
+    first.pragma('user_version = 0');
+    first.exec('DROP INDEX referrals_by_creator');
+    first.exec('CREATE INDEX open_referrals_by_creator ON referrals (creator, created_at)');
+    const second = new Database(file);
+    opened.push(second);
+    // The first server's migration runs just after the second one has read the version.
+    const pragma = second.pragma.bind(second);
+    let raced = false;
+    second.pragma = ((source: string, options?: Database.PragmaOptions) => {
+      const answer = pragma(source, options);
+      if (!raced && source === 'user_version') {
+        raced = true;
+        try {
+          first.pragma('busy_timeout = 0');
+          migrate(first);
+        } catch (error) {
+          expect(String(error)).toMatch(/database is locked/);
+        }
+      }
+      return answer;
+    }) as typeof second.pragma;
+
+    migrate(second);
+    expect(versionOf(second)).toBe(MIGRATIONS.length);
+    expect(indexes(second)).toEqual(['referrals_by_creator']);
+  });
+});

@@ -43,19 +43,24 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Brings the database up to the last step, each step with its version in one transaction. */
+/**
+ * Brings the database up to the last step, each step in a transaction of its own that reads the version
+ * it starts from and sets the next: a second server starting at the same moment waits for the step
+ * under way, then goes on from where it ended.
+ */
 export function migrate(db: SqliteDatabase, migrations: readonly string[] = MIGRATIONS): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > migrations.length) {
-    throw new Error(
-      `The database has layout version ${version}, newer than this server's ${migrations.length}: ` +
-        'it was written by a newer version of the server.',
-    );
-  }
-  for (let next = version; next < migrations.length; next++) {
-    db.transaction(() => {
-      db.exec(migrations[next]);
-      db.pragma(`user_version = ${next + 1}`);
-    })();
-  }
+  const step = db.transaction((): boolean => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > migrations.length) {
+      throw new Error(
+        `The database has layout version ${version}, newer than this server's ${migrations.length}: ` +
+          'it was written by a newer version of the server.',
+      );
+    }
+    if (version === migrations.length) return false;
+    db.exec(migrations[version]!);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }
