@@ -87,6 +87,12 @@ describe('pipelined requests', () => {
     expect(await servedFrom('127.0.0.2')).toEqual([200]);
     await expect.poll(() => closed(flood), { timeout: 3000 }).toBe(true);
     expect(handled).toBeLessThanOrEqual(PIPELINE_FLOOD + 1);
+    // Reconnecting to flood again finds the address refused for a while.
+    const again = await open();
+    again.write(REQUEST);
+    await once(again, 'close');
+    expect(again.received()).toBe('');
+    expect(await servedFrom('127.0.0.2')).toEqual([200]);
   });
 
   it('are handed to the app one at a time, and all answered in order', async () => {

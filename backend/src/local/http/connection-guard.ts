@@ -20,6 +20,11 @@ export const PIPELINE_DEPTH = 4;
 export const PIPELINE_FLOOD = 32;
 /** Past this share of the cap, each new connection makes room by closing a least useful one. */
 const NEAR_CAP = 0.9;
+/**
+ * How long an address whose connection flooded is refused: each flood costs the server the parsing of
+ * a thousand requests, which reconnecting at once would repeat without end.
+ */
+const FLOOD_PENALTY_MS = 10_000;
 /** How long a refused connection may take to read its answer. */
 const REFUSAL_LINGER_MS = 2_000;
 
@@ -102,12 +107,25 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     return true;
   };
   const refuse = (socket: Socket) => {
+    // Read no further: what it sends is not for us.
+    socket.pause();
     socket.end(refusal);
     setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS).unref();
+  };
+  /** Addresses that flooded, and until when they are refused. */
+  const flooded = new Map<string, number>();
+  const isFlooding = (group: string) => {
+    const now = Date.now();
+    for (const [name, until] of flooded) {
+      if (until > now) break;
+      flooded.delete(name);
+    }
+    return flooded.has(group);
   };
 
   server.on('connection', (socket: Socket) => {
     const groupName = addressGroup(socket.remoteAddress ?? '');
+    if (isFlooding(groupName)) return void socket.destroy();
     const group = byGroup.get(groupName) ?? new Set();
     if (group.size >= connectionsPerAddress && !closeLeastUseful(group)) return refuse(socket);
     const full = connections.size >= nearCap && !closeLeastUseful(connections.values());
@@ -147,7 +165,11 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     // A request of a refused connection, or parsed from what a flooding one sent before it was cut.
     if (!connection || socket.destroyed) return;
     connection.waiting.push([request, response]);
-    if (connection.waiting.length + Number(connection.busy) > PIPELINE_FLOOD) return void socket.destroy();
+    if (connection.waiting.length + Number(connection.busy) > PIPELINE_FLOOD) {
+      flooded.delete(connection.group);
+      flooded.set(connection.group, Date.now() + FLOOD_PENALTY_MS);
+      return void socket.destroy();
+    }
     if (connection.waiting.length >= PIPELINE_DEPTH && !connection.paused) {
       connection.paused = true;
       socket._paused = true;
