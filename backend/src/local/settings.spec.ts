@@ -23,7 +23,7 @@ describe('readSettings', () => {
       openLinksPerAccount: 100,
       streamsPerAccount: 4,
       maxConnections: 1000,
-      connectionsPerAddress: 100,
+      connectionsPerAddress: 500,
       shutdownGraceMs: 5000,
     });
   });

@@ -61,7 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     openLinksPerAccount: limitOf(env, 'OPEN_LINKS_PER_ACCOUNT', OPEN_REFERRALS_PER_CREATOR),
     streamsPerAccount: limitOf(env, 'STREAMS_PER_ACCOUNT', 4),
     maxConnections: limitOf(env, 'MAX_CONNECTIONS', 1000),
-    connectionsPerAddress: limitOf(env, 'CONNECTIONS_PER_ADDRESS', 100),
+    connectionsPerAddress: limitOf(env, 'CONNECTIONS_PER_ADDRESS', 500),
     shutdownGraceMs: limitOf(env, 'SHUTDOWN_GRACE_MS', 5000),
   };
 }

@@ -41,6 +41,7 @@ export interface ApiTestServerOptions {
   walSizeLimitBytes?: number;
   streamsPerAccount?: number;
   maxConnections?: number;
+  connectionsPerAddress?: number;
 }
 
 const RELAXED_LIMITS: RateLimits = {
@@ -69,6 +70,7 @@ export async function startApiTestServer(options: ApiTestServerOptions = {}): Pr
     },
     requestTimeoutMs: options.requestTimeoutMs,
     maxConnections: options.maxConnections,
+    connectionsPerAddress: options.connectionsPerAddress,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
