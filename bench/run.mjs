@@ -10,6 +10,7 @@ const MEASUREMENTS = [
   'lighthouse',
   'sleep-mode-cost',
   'server-load',
+  'server-attacks',
   'referral-load',
   'wal-load',
   'limits-cost',
