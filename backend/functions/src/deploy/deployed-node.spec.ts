@@ -142,7 +142,7 @@ describe('the upload on the Node it is deployed to, given an encoded body', { ti
         'content-encoding': encoding,
         ...(authorized ? { authorization: `Bearer ${token}` } : {}),
       },
-      body,
+      body: Uint8Array.from(body),
     });
     return {
       status: response.status,
