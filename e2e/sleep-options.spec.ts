@@ -165,6 +165,40 @@ test.describe('light strength', () => {
     expect(dark.keepAwake).toBe(false);
     expect(dark.brightness).toBeLessThan(0.05);
   });
+
+  // What sleep mode's start leaves the brightness at, from each start brightness: full as ever, the
+  // dimmer levels never brighter than the screen was.
+  const LEVELS = [
+    { start: 0.05, strength: 'full', lit: 0.97 },
+    { start: 0.05, strength: 'soft', lit: 0.05 },
+    { start: 0.05, strength: 'faint', lit: 0.05 },
+    { start: 0.5, strength: 'full', lit: 0.96 },
+    { start: 0.5, strength: 'soft', lit: 0.5 },
+    { start: 0.5, strength: 'faint', lit: 0.24 },
+    { start: 0.9, strength: 'full', lit: 0.96 },
+    { start: 0.9, strength: 'soft', lit: 0.54 },
+    { start: 0.9, strength: 'faint', lit: 0.24 },
+  ] as const;
+
+  for (const { start, strength, lit } of LEVELS) {
+    test(`${strength} from a start brightness of ${start} lights the screen at ${lit}, and a stop goes back`, async ({
+      page,
+    }) => {
+      await startApp(page, 'page-home', {
+        params: { brightness: String(start) },
+        stored: { settings: HINTS_DISMISSED, preferences: { glide: false, lightStrength: strength } },
+      });
+      await startSleepMode(page);
+      const { brightness, brightnessLog } = await phone(page);
+      expect(brightness).toBe(lit);
+      if (strength !== 'full') {
+        expect(Math.max(start, ...brightnessLog)).toBe(start);
+      }
+      await sleepButton(page).click();
+      await page.clock.runFor(TRANSITIONS_MS);
+      expect(Math.abs((await phone(page)).brightness - start)).toBeLessThan(0.05);
+    });
+  }
 });
 
 test('both options, once chosen, survive a reload beside the settings, which keep their five members', async ({

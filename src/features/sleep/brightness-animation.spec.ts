@@ -48,6 +48,30 @@ describe('BrightnessAnimation', () => {
     expect(brightness.log).toEqual(expected);
   });
 
+  it.each<[number, number, number[]]>([
+    [0.05, 0.2, []],
+    [0.2, 0.2, []],
+    [0.3, 0.5, []],
+    [0.5, 0.2, steps(48, 24)],
+    [0.26, 0.2, [0.24]],
+  ])('never brighter: from %s toward %s sets %j', async (start, goal, expected) => {
+    const animation = animationFrom(start);
+    animation.animateTo(goal, { neverBrighter: true });
+    await finishAnimations();
+    expect(brightness.log).toEqual(expected);
+  });
+
+  it('never brighter than where it starts, not where an earlier animation started', async () => {
+    const animation = animationFrom(0.1);
+    animation.animateTo(1);
+    await vi.advanceTimersByTimeAsync(100);
+    const reached = brightness.log.at(-1)!;
+    expect(reached).toBeGreaterThan(0.2);
+    animation.animateTo(0.5, { neverBrighter: true });
+    await finishAnimations();
+    expect(Math.max(...brightness.log)).toBeLessThan(reached + 0.03);
+  });
+
   it('paces itself by the service: the next step follows 10 ms after a set completed, one set at a time', async () => {
     const animation = animationFrom();
     brightness.setLatencyMs = 5;

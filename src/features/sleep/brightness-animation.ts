@@ -18,9 +18,10 @@ export class BrightnessAnimation {
 
   constructor(private readonly brightness: ScreenBrightness) {}
 
-  animateTo(goal: number): void {
+  /** `neverBrighter`: the goal counts only as far as it lies below the brightness the animation starts from. */
+  animateTo(goal: number, { neverBrighter = false } = {}): void {
     this.stop();
-    this.runAnimation(Number(goal), this.run).catch((error: unknown) =>
+    this.runAnimation(Number(goal), neverBrighter, this.run).catch((error: unknown) =>
       console.error('The brightness animation stopped', error),
     );
   }
@@ -33,9 +34,12 @@ export class BrightnessAnimation {
   }
 
   /** After each answer of the service the run checks that no newer animation has taken over. */
-  private async runAnimation(goal: number, run: number): Promise<void> {
-    for (;;) {
+  private async runAnimation(goal: number, neverBrighter: boolean, run: number): Promise<void> {
+    for (let first = true; ; first = false) {
       const brightness = await this.brightness.get();
+      if (first && neverBrighter) {
+        goal = Math.min(goal, brightness);
+      }
       const withinBand = goal - BRIGHTNESS_BAND < brightness && brightness < goal + BRIGHTNESS_BAND;
       if (run !== this.run || withinBand) {
         return;

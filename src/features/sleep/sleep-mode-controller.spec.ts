@@ -172,10 +172,13 @@ describe('SleepModeController', () => {
 
     it.each<[LightStrength, number, number[]]>([
       ['full', 0.5, steps(52, 96)],
-      ['soft', 0.2, steps(22, 46)],
+      ['full', 0.05, steps(7, 97)],
+      ['soft', 0.9, steps(88, 54)],
+      ['soft', 0.2, []],
       ['faint', 0.5, steps(48, 24)],
+      ['faint', 0.05, []],
     ])(
-      'with the light strength %s, the start from %d animates to that level',
+      'with the light strength %s, the start from %d animates to that level, a dimmer one never up',
       async (strength, from, log) => {
         const controller = createController({ brightness: from });
         store.dispatch(new SetLightStrength(strength));

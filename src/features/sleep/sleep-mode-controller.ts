@@ -20,7 +20,7 @@ import { ShareService } from '../../sharing/share.service';
 import { Settings } from '../../records/settings/settings';
 import { SkipHints } from '../../records/settings/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../../records/settings/settings-numbers';
-import { lightStrengthBrightness } from '../../records/preferences/light-strengths';
+import { lightStrengthLevel } from '../../records/preferences/light-strengths';
 import { selectPreferences } from '../../records/preferences/preferences-state';
 import { selectSettings } from '../../records/settings/settings-state';
 import { BrightnessAnimation } from './brightness-animation';
@@ -166,7 +166,8 @@ export class SleepModeController {
     if (this.platform.isPhone) {
       this.session.begin(this, this.startBrightnessValue);
       this.keepAwake(true);
-      this.animation.animateTo(lightStrengthBrightness(this.preferences()?.lightStrength));
+      const level = lightStrengthLevel(this.preferences()?.lightStrength);
+      this.animation.animateTo(level.brightness, { neverBrighter: level.dims });
     }
     const intervalMs = 60 * sleepDurationMinutes(settings) * 1000;
     this.stopGliding();
