@@ -2,12 +2,12 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { error as logError } from 'firebase-functions/logger';
-import { defineInt } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onUserCreated } from 'firebase-functions/v2/identity';
 import { generate } from '../../src/core/generate.js';
 import { NATIVE_SHELL_ORIGINS } from '../../src/core/native-shell-origins.js';
 import { validate } from '../../src/core/validate.js';
+import { checkHttpsSettings, httpsLimits } from './https-limits.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 import { type FunctionDeps, referralFunction } from './referral-function.js';
 import { referralWebsiteFunction } from './referral-website-function.js';
@@ -32,19 +32,10 @@ function functionDeps(): FunctionDeps {
 /** Where the functions run; the app's Firebase build calls them at https://<region>-<project>.cloudfunctions.net. */
 const REGION = 'europe-west1';
 
-/**
- * What one instance of an HTTPS function may take, and how many there may be. The platform parses
- * any body up to 32 MB before our code runs, and the worst such JSON costs an instance about 1.4 GB:
- * one request at a time, in memory that holds it (bench/README.md). The values are in .env, and a
- * project's own .env.<project-id> may change them; maxInstances bounds the bill.
- */
-const httpsLimits = {
-  memory: defineInt('HTTPS_MEMORY_MB', { description: 'memory of one HTTPS function instance, in MB' }),
-  cpu: 1,
-  concurrency: defineInt('HTTPS_CONCURRENCY', { description: 'requests one instance serves at once' }),
-  timeoutSeconds: defineInt('HTTPS_TIMEOUT_SECONDS', { description: 'longest a request may run' }),
-  maxInstances: defineInt('HTTPS_MAX_INSTANCES', { description: 'most instances of each HTTPS function' }),
-};
+// firebase deploy loads this file to find the functions, with the settings of .env and the
+// project's .env.<project-id> in its environment: a wrong one stops the deploy here.
+if (process.env['FUNCTIONS_CONTROL_API'] === 'true') checkHttpsSettings(process.env);
+
 const referralFunctionOptions = { region: REGION, cors: [...NATIVE_SHELL_ORIGINS], ...httpsLimits };
 
 export const generateReferralLink = onRequest(

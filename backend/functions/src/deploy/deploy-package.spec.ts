@@ -1,15 +1,18 @@
+import { readdirSync } from 'node:fs';
 import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import {
   type DiscoveredBuild,
   type DiscoveredEndpoint,
   getRuntimeDelegate,
   hostingConfigs,
   loadUserEnvs,
+  logger,
   resolveBackend,
+  type RuntimeDelegate,
   runtimes,
 } from './firebase-tools.js';
 import {
@@ -27,6 +30,11 @@ const MANIFESTS = ['package.json', 'package-lock.json', '.env'];
 const IDLE_INSTANCE_MB = 110;
 const WORST_BODY_PEAK_MB = 1380;
 const codebase = functionsCodebase(deployOptions());
+const functionsDir = path.join(BACKEND_DIR, codebase.source);
+/** Projects with settings of their own beside the default .env (.env.local is the emulator's). */
+const PROJECTS_WITH_SETTINGS = readdirSync(functionsDir)
+  .flatMap((file) => /^\.env\.(.+)$/.exec(file)?.[1] ?? [])
+  .filter((project) => project !== 'local');
 
 async function uploadedFiles(): Promise<string[]> {
   const entries = await readdir(uploadDir, { recursive: true, withFileTypes: true });
@@ -39,6 +47,7 @@ async function uploadedFiles(): Promise<string[]> {
 }
 
 describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
+  let delegate: RuntimeDelegate;
   let build: DiscoveredBuild;
   let endpoints: Record<string, DiscoveredEndpoint>;
   const firebaseConfig = { projectId: DEMO_PROJECT, databaseURL: `https://${DEMO_PROJECT}.firebaseio.com` };
@@ -46,19 +55,28 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     // firebase-tools' own checks of the upload: the runtime and SDK, the main file, and the function
     // list it reads by loading that file, here with nothing but the declared packages installed.
-    const delegate = await getRuntimeDelegate({
+    delegate = await getRuntimeDelegate({
       projectId: DEMO_PROJECT,
       projectDir: uploadDir,
       sourceDir: uploadDir,
       runtime: codebase.runtime,
     });
     await delegate.validate();
-    build = await delegate.discoverBuild(
-      { firebase: firebaseConfig },
-      { FIREBASE_CONFIG: JSON.stringify(firebaseConfig), GCLOUD_PROJECT: DEMO_PROJECT },
-    );
+    build = await discover(delegate, path.join(BACKEND_DIR, codebase.source));
     ({ endpoints } = build);
   }, 30_000);
+
+  /** The function list as firebase deploy reads it, with the settings of `functionsSource` in the environment. */
+  function discover(delegate: RuntimeDelegate, functionsSource: string, projectId = DEMO_PROJECT) {
+    return delegate.discoverBuild(
+      { firebase: firebaseConfig },
+      {
+        ...loadUserEnvs({ functionsSource, projectId, projectDir: BACKEND_DIR }),
+        FIREBASE_CONFIG: JSON.stringify(firebaseConfig),
+        GCLOUD_PROJECT: projectId,
+      },
+    );
+  }
 
   it('holds the built functions and loads them with only the packages it declares', async () => {
     expect(Object.keys(endpoints).sort()).toEqual([
@@ -130,27 +148,61 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     return { userEnvs, endpoints: Object.values(backend.endpoints).flatMap((byId) => Object.values(byId)) };
   }
 
-  it('bounds each HTTPS function so that the worst body the platform parses cannot end an instance', async () => {
-    const { userEnvs, endpoints: deployed } = await deployedEndpoints(
-      path.join(BACKEND_DIR, codebase.source),
-    );
-    const https = deployed.filter((endpoint) => endpoint.httpsTrigger);
-    expect(https.map(({ id }) => id).sort()).toEqual([
-      'generateReferralLink',
-      'referralWebsite',
-      'validateReferralLink',
-    ]);
-    const heapMb = Number(/--max-old-space-size=(\d+)/.exec(userEnvs['NODE_OPTIONS'] ?? '')?.[1]);
-    for (const { id, availableMemoryMb, cpu, concurrency, timeoutSeconds, maxInstances } of https) {
-      expect(cpu, id).toBe(1);
-      expect(concurrency, id).toBeGreaterThanOrEqual(1);
-      expect(heapMb, id).toBeGreaterThanOrEqual(concurrency! * WORST_BODY_PEAK_MB);
-      expect(availableMemoryMb, id).toBeGreaterThan(heapMb + IDLE_INSTANCE_MB);
-      expect(timeoutSeconds, id).toBeLessThanOrEqual(60);
-      expect(maxInstances, id).toBeGreaterThanOrEqual(1);
-      expect(maxInstances, id).toBeLessThanOrEqual(10);
-    }
-  });
+  it.each([DEMO_PROJECT, ...PROJECTS_WITH_SETTINGS])(
+    'bounds each HTTPS function deployed to %s so that the worst body the platform parses cannot end an instance',
+    async (projectId) => {
+      const { userEnvs, endpoints: deployed } = await deployedEndpoints(functionsDir, projectId);
+      const https = deployed.filter((endpoint) => endpoint.httpsTrigger);
+      expect(https.map(({ id }) => id).sort()).toEqual([
+        'generateReferralLink',
+        'referralWebsite',
+        'validateReferralLink',
+      ]);
+      const heapMb = Number(/--max-old-space-size=(\d+)/.exec(userEnvs['NODE_OPTIONS'] ?? '')?.[1]);
+      for (const { id, availableMemoryMb, cpu, concurrency, timeoutSeconds, maxInstances } of https) {
+        expect(cpu, id).toBe(1);
+        expect(concurrency, id).toBeGreaterThanOrEqual(1);
+        expect(heapMb, id).toBeGreaterThanOrEqual(concurrency! * WORST_BODY_PEAK_MB);
+        expect(availableMemoryMb, id).toBeGreaterThan(heapMb + IDLE_INSTANCE_MB);
+        expect(timeoutSeconds, id).toBeLessThanOrEqual(60);
+        expect(maxInstances, id).toBeGreaterThanOrEqual(1);
+        expect(maxInstances, id).toBeLessThanOrEqual(10);
+      }
+    },
+  );
+
+  /** A functions folder with the default .env and a project's own settings beside it. */
+  async function functionsSourceWith(projectSettings: string): Promise<string> {
+    const functionsSource = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-env-'));
+    await copyFile(path.join(BACKEND_DIR, codebase.source, '.env'), path.join(functionsSource, '.env'));
+    await writeFile(path.join(functionsSource, '.env.lunavo-prod'), projectSettings);
+    return functionsSource;
+  }
+
+  it.each([
+    ['HTTPS_MAX_INSTANCES', 'abc', 'a whole number from 1 to 100'],
+    ['HTTPS_MAX_INSTANCES', '5.5', 'a whole number from 1 to 100'],
+    ['HTTPS_MAX_INSTANCES', '101', 'a whole number from 1 to 100'],
+    ['HTTPS_CONCURRENCY', '0', 'a whole number from 1 to 1000'],
+    ['HTTPS_TIMEOUT_SECONDS', '3601', 'a whole number from 1 to 3600'],
+    ['HTTPS_MEMORY_MB', '8192', 'one of 128, 256, 512, 1024, 2048, 4096'],
+    ['HTTPS_MEMORY_MB', '1000', 'one of 128, 256, 512, 1024, 2048, 4096'],
+  ])(
+    "stops the deploy where it reads the functions, given %s=%s in a project's .env",
+    async (name, value, allowed) => {
+      const functionsSource = await functionsSourceWith(`${name}=${value}\n`);
+      try {
+        const printed = vi.spyOn(logger, 'error');
+        await expect(discover(delegate, functionsSource, 'lunavo-prod')).rejects.toThrow(
+          /could not be analyzed/,
+        );
+        expect(printed.mock.calls.join('\n')).toContain(`${name}=${value} must be ${allowed}`);
+      } finally {
+        vi.restoreAllMocks();
+        await rm(functionsSource, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("takes a project's own .env.<project-id> over the defaults", async () => {
     const functionsSource = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-env-'));

@@ -80,6 +80,9 @@ export const { resolveBackend } = lib('deploy/functions/build') as {
   }): Promise<{ backend: { endpoints: Record<string, Record<string, DeployedEndpoint>> } }>;
 };
 
+/** What firebase-tools prints; discovery hands it what the functions' code writes to stderr. */
+export const { logger } = lib('logger') as { logger: { error(...message: unknown[]): void } };
+
 /** The options a deploy passes around, as far as the steps below read them. */
 export interface DeployOptions {
   config: FirebaseConfig;
