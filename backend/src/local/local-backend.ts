@@ -1,14 +1,11 @@
-import path from 'node:path';
-import { lockDownDataFolder } from './data-folder.js';
+import { DataFolder } from './store/data-folder.js';
 import { Accounts } from './store/accounts.js';
 import { openDatabase, type SqliteDatabase, WAL_SIZE_LIMIT_BYTES } from './store/database.js';
 import { IdTokens } from './api/id-tokens.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
-import { SPACE_RESERVE_FILE, SpaceReserve } from './store/space-reserve.js';
+import { SpaceReserve } from './store/space-reserve.js';
 import { startWalCheckpointer } from './store/wal-checkpointer.js';
-
-export const DATABASE_FILE = 'lunavo.sqlite';
 
 /** Accounts, tokens and referrals of the local server, all kept in one data folder. */
 export interface LocalBackend {
@@ -32,26 +29,37 @@ export interface LocalBackendOptions {
 }
 
 export function openLocalBackend({
-  dataDir: requestedDir,
+  dataDir,
   tokenSigningKey,
   openLinksPerAccount,
   walSizeLimitBytes = WAL_SIZE_LIMIT_BYTES,
 }: LocalBackendOptions): LocalBackend {
-  const dataDir = lockDownDataFolder(requestedDir, [DATABASE_FILE]);
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  const accounts = new Accounts(db);
-  const reserve = new SpaceReserve(path.join(dataDir, SPACE_RESERVE_FILE));
-  reserve.hold();
-  const checkpointer = startWalCheckpointer(db, walSizeLimitBytes, reserve);
-  return {
-    database: db,
-    accounts,
-    idTokens: new IdTokens(loadTokenKey(tokenSigningKey, dataDir), (uid) => accounts.exists(uid)),
-    store: new SqliteStore(db, openLinksPerAccount),
-    reclaimSpace: () => checkpointer.reclaimSpace(),
-    async close() {
-      await checkpointer.stop();
-      db.close();
-    },
-  };
+  // Held until the server stops: no second server may use the folder meanwhile.
+  const folder = DataFolder.open(dataDir);
+  let db: SqliteDatabase | undefined;
+  try {
+    db = openDatabase(folder.databaseFile());
+    const database = db;
+    const accounts = new Accounts(database);
+    const idTokens = new IdTokens(loadTokenKey(tokenSigningKey, folder), (uid) => accounts.exists(uid));
+    const reserve = new SpaceReserve(folder);
+    reserve.hold();
+    const checkpointer = startWalCheckpointer(database, walSizeLimitBytes, reserve);
+    return {
+      database,
+      accounts,
+      idTokens,
+      store: new SqliteStore(database, openLinksPerAccount),
+      reclaimSpace: () => checkpointer.reclaimSpace(),
+      async close() {
+        await checkpointer.stop();
+        database.close();
+        folder.release();
+      },
+    };
+  } catch (error) {
+    db?.close();
+    folder.release();
+    throw error;
+  }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
+import { DataFolder } from '../store/data-folder.js';
 import { loadTokenKey } from './token-key.js';
 
 const KEY_FILE = 'token-signing-key';
@@ -10,23 +11,28 @@ const A_KEY = Buffer.alloc(32, 7).toString('base64url');
 
 describe('loadTokenKey', () => {
   let dataDir: string;
+  let folder: DataFolder;
   const keyFile = () => path.join(dataDir, KEY_FILE);
+  /** What is in the folder besides the lock it holds while open. */
+  const entries = (where = dataDir) => readdirSync(where).filter((name) => name !== 'lock');
 
   beforeEach(() => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'lunavo-key-'));
+    folder = DataFolder.open(dataDir);
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
+    folder.release();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('makes a key on first start, readable by its owner only, and keeps it', () => {
-    const key = loadTokenKey(undefined, dataDir);
+    const key = loadTokenKey(undefined, folder);
     expect(key.length).toBe(32);
     expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
-    expect(loadTokenKey(undefined, dataDir)).toEqual(key);
-    expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
+    expect(loadTokenKey(undefined, folder)).toEqual(key);
+    expect(entries()).toEqual([KEY_FILE]);
   });
 
   it.each([
@@ -36,11 +42,11 @@ describe('loadTokenKey', () => {
   ])('replaces a key file left %s by a crash, saying so', (_, text) => {
     writeFileSync(keyFile(), text, { mode: 0o600 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const key = loadTokenKey(undefined, dataDir);
+    const key = loadTokenKey(undefined, folder);
     expect(key.length).toBe(32);
     expect(readFileSync(keyFile(), 'utf8').trim()).toBe(Buffer.from(key).toString('base64url'));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('was cut short'));
-    expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
+    expect(entries()).toEqual([KEY_FILE]);
   });
 
   it.each([
@@ -48,7 +54,7 @@ describe('loadTokenKey', () => {
     ['a setting', undefined],
   ])('keeps %s as it is', (_, text) => {
     if (text) writeFileSync(keyFile(), `${text}\n`);
-    const key = loadTokenKey(text === undefined ? A_KEY : undefined, dataDir);
+    const key = loadTokenKey(text === undefined ? A_KEY : undefined, folder);
     expect(Buffer.from(key).toString('base64url')).toBe(A_KEY);
   });
 
@@ -57,7 +63,7 @@ describe('loadTokenKey', () => {
     ['too short, not cut', `${A_KEY.slice(0, 20)}\n${A_KEY.slice(0, 20)}`],
   ])('refuses a key file that is %s, naming the file, and leaves it alone', (_, text) => {
     writeFileSync(keyFile(), text);
-    expect(() => loadTokenKey(undefined, dataDir)).toThrow(`${keyFile()} must hold at least 32 random bytes`);
+    expect(() => loadTokenKey(undefined, folder)).toThrow(`${keyFile()} must hold at least 32 random bytes`);
     expect(readFileSync(keyFile(), 'utf8')).toBe(text);
   });
 
@@ -65,13 +71,15 @@ describe('loadTokenKey', () => {
     'leaves no key file on a full disk, and makes one once there is room',
     () => {
       const disk = openSmallDisk(1);
+      const onDisk = DataFolder.open(disk.folder);
       try {
         disk.fill();
-        expect(() => loadTokenKey(undefined, disk.folder)).toThrow(/ENOSPC/);
-        expect(readdirSync(disk.folder)).toEqual(['.filler']);
+        expect(() => loadTokenKey(undefined, onDisk)).toThrow(/ENOSPC/);
+        expect(entries(disk.folder)).toEqual(['.filler']);
         disk.free();
-        expect(loadTokenKey(undefined, disk.folder).length).toBe(32);
+        expect(loadTokenKey(undefined, onDisk).length).toBe(32);
       } finally {
+        onDisk.release();
         disk.remove();
       }
     },

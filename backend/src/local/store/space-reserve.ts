@@ -1,6 +1,5 @@
-import { closeSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
-
-export const SPACE_RESERVE_FILE = 'space-reserve';
+import { closeSync, writeSync } from 'node:fs';
+import { SPACE_RESERVE_FILE, type DataFolder } from './data-folder.js';
 /** Room for the database to take in what the write-ahead log holds beyond its end. */
 export const SPACE_RESERVE_BYTES = 4 * 1024 * 1024;
 
@@ -11,15 +10,15 @@ export const SPACE_RESERVE_BYTES = 4 * 1024 * 1024;
  */
 export class SpaceReserve {
   constructor(
-    private readonly file: string,
+    private readonly folder: DataFolder,
     private readonly bytes: number = SPACE_RESERVE_BYTES,
   ) {}
 
   /** Makes the reserve whole; false when there is no room for it (yet). */
   hold(): boolean {
-    if (statSync(this.file, { throwIfNoEntry: false })?.size === this.bytes) return true;
+    if (this.folder.sizeOf(SPACE_RESERVE_FILE) === this.bytes) return true;
     try {
-      const fd = openSync(this.file, 'w', 0o600);
+      const fd = this.folder.openForWriting(SPACE_RESERVE_FILE);
       try {
         const zeros = Buffer.alloc(64 * 1024);
         for (let written = 0; written < this.bytes;) {
@@ -37,6 +36,6 @@ export class SpaceReserve {
   }
 
   release(): void {
-    rmSync(this.file, { force: true });
+    this.folder.remove(SPACE_RESERVE_FILE);
   }
 }
