@@ -2,6 +2,7 @@ import { subscribe } from 'node:diagnostics_channel';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import bodyParser from 'body-parser';
 import { BODY_LIMIT_BYTES } from '../../src/core/body-limit.js';
+import { isJsonContentType } from '../../src/core/json-content-type.js';
 import { RequestError } from '../../src/core/request-error.js';
 
 /** What a body over the limit is told, however it came. */
@@ -16,8 +17,9 @@ type HoldingRequest = IncomingMessage & { [HELD]?: Record<string, string | strin
  * The Functions Framework parses every body before our code runs, and inflates a gzip, deflate or
  * br body against a limit of 1 GB: 130 KB can inflate past an instance's memory. Node announces each
  * request before the framework's Express app sees it; an encoded body is hidden from that parser
- * then, and read by `readHeldBody` under our own limit once the caller has shown a token. This
- * touches every HTTP server of the process: on Cloud Functions, the framework's alone.
+ * then, and read by `readHeldBody` under our own limit once the caller has shown a token. A JSON
+ * body is read as UTF-8 whatever charset it names, as the local server reads it: JSON has no other.
+ * This touches every HTTP server of the process: on Cloud Functions, the framework's alone.
  */
 export function guardRequestBodies(): void {
   subscribe('http.server.request.start', (message) => {
@@ -28,6 +30,7 @@ export function guardRequestBodies(): void {
       request[HELD] = Object.fromEntries(BODY_HEADERS.map((name) => [name, headers[name]]));
       for (const name of BODY_HEADERS) delete headers[name];
     }
+    if (isJsonContentType(headers['content-type'])) headers['content-type'] = 'application/json';
   });
 }
 

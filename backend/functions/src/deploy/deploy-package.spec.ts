@@ -102,6 +102,7 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
       'body-parser',
       'firebase-admin',
       'firebase-functions',
+      'secure-json-parse',
       'typebox',
     ]);
     for (const [name, version] of Object.entries(manifest.dependencies ?? {})) {

@@ -44,6 +44,15 @@ async function post(name: string, body: string, headers: Record<string, string>)
   };
 }
 
+/** The referrals stored for creator `uid`. */
+function referralsOf(uid: string): unknown[] {
+  const referrals = (functions.db.valueAt('alpha_01/app/referrals') ?? {}) as Record<
+    string,
+    { creator: string }
+  >;
+  return Object.values(referrals).filter(({ creator }) => creator === uid);
+}
+
 /** An ID token with its claims changed, in the unsigned form the Auth emulator issues. */
 function alteredToken(token: string, claims: object): string {
   const [header, payload] = token.split('.') as [string, string];
@@ -147,9 +156,18 @@ describe('the functions of the upload, served by the Functions Framework', { tim
     });
     expect(answer).toMatchObject({ status: 400, type: expect.stringMatching(/^application\/json/) });
     expect(JSON.parse(answer.text)).toEqual({ error: 'the body is larger than 4096 bytes' });
-    expect(functions.db.valueAt('alpha_01/app/referrals')).not.toContainEqual(
-      expect.objectContaining({ creator: user.uid }),
-    );
+    expect(referralsOf(user.uid)).toEqual([]);
+  });
+
+  it('read a JSON body as UTF-8 whatever charset it names, as the local server does', async () => {
+    const { user } = await newAccount();
+    const body = JSON.stringify({ creator: user.uid, type: 'oneTime', actionCode: 'color__referral_blue' });
+    const answer = await post('generateReferralLink', body, {
+      authorization: `Bearer ${await user.getIdToken()}`,
+      'content-type': 'application/json; charset=utf-16',
+    });
+    expect(answer.status).toBe(200);
+    expect(referralsOf(user.uid)).toHaveLength(1);
   });
 
   it.each(BAD_INPUT_CASES)('answer $name as the local server does', async (badInput) => {
@@ -167,8 +185,6 @@ describe('the functions of the upload, served by the Functions Framework', { tim
     if (!badInput.refusedBeforeOurCode) {
       expect(JSON.parse(text)).toEqual({ error: badInput.error ?? expect.any(String) });
     }
-    expect(functions.db.valueAt('alpha_01/app/referrals')).not.toContainEqual(
-      expect.objectContaining({ creator: user.uid }),
-    );
+    expect(referralsOf(user.uid)).toEqual([]);
   });
 });

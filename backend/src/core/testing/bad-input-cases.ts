@@ -99,4 +99,24 @@ export const BAD_INPUT_CASES: readonly BadInputCase[] = [
     refusedBeforeOurCode: true,
   },
   { name: 'an empty JSON body', contentType: 'application/json', body: () => '', status: 400 },
+  {
+    // JSON is UTF-8 whatever charset it names: the array reaches the rules and is refused there.
+    name: 'a JSON array that names the charset UTF-16',
+    contentType: 'application/json; charset=utf-16',
+    body: (uid) => JSON.stringify([generate(uid)]),
+    status: 400,
+    error: NOT_AN_OBJECT,
+  },
+  {
+    name: 'an object with a __proto__ key',
+    contentType: 'application/json',
+    body: (uid) => JSON.stringify(generate(uid)).replace('{', '{"__proto__":{"isAdmin":true},'),
+    status: 400,
+  },
+  {
+    name: 'an object with constructor.prototype',
+    contentType: 'application/json',
+    body: (uid) => JSON.stringify({ ...generate(uid), constructor: { prototype: { isAdmin: true } } }),
+    status: 400,
+  },
 ];
