@@ -8,6 +8,8 @@ import { User, UserFactory } from '../../records/user/user';
 import { InitUser } from '../../records/user/user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
 import { BackendClient } from '../../core/backend/backend-client';
+import { KeyValueStorage } from '../../core/platform/key-value-storage';
+import { FakeStorage } from '../../testing/fake-phone';
 import { ReferralProvider, referralLinkGenerator, validateReferralLink } from './referral.provider';
 
 describe('ReferralProvider', () => {
@@ -25,6 +27,7 @@ describe('ReferralProvider', () => {
         ...provideTestStore(),
         provideTranslateService(),
         { provide: BackendClient, useValue: backend },
+        { provide: KeyValueStorage, useValue: new FakeStorage() },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -233,6 +236,7 @@ describe('ReferralProvider over the fetch client', () => {
         ...provideTestStore(),
         provideTranslateService(),
         { provide: BackendClient, useValue: backend },
+        { provide: KeyValueStorage, useValue: new FakeStorage() },
       ],
     });
   });

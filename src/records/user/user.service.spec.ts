@@ -9,11 +9,15 @@ import { INIT_USER } from './user.actions';
 import { FakeAccount, FakeBackendClient } from '../../testing/fake-backend-client';
 import { BackendClient } from '../../core/backend/backend-client';
 import { UserService } from './user.service';
+import { KeyValueStorage } from '../../core/platform/key-value-storage';
+import { FakeStorage } from '../../testing/fake-phone';
+import { KEPT_USER_RECORD_KEY } from './kept-user-record';
 
 const RECORD_PATH = 'alpha_01/app/users/u1';
 
 describe('UserService', () => {
   let backend: FakeBackendClient;
+  let storage: FakeStorage;
   let service: UserService;
   let store: AppStore;
   let dispatched: string[];
@@ -21,8 +25,13 @@ describe('UserService', () => {
 
   beforeEach(() => {
     backend = new FakeBackendClient();
+    storage = new FakeStorage();
     TestBed.configureTestingModule({
-      providers: [...provideTestStore(), { provide: BackendClient, useValue: backend }],
+      providers: [
+        ...provideTestStore(),
+        { provide: BackendClient, useValue: backend },
+        { provide: KeyValueStorage, useValue: storage },
+      ],
     });
     store = TestBed.inject(AppStore);
     dispatched = [];
@@ -108,5 +117,63 @@ describe('UserService', () => {
     expect(() => backend.emitAuthState(new FakeAccount('u1'))).not.toThrow();
 
     expect(errors).toEqual([['Could not subscribe to the user record', new Error('database unavailable')]]);
+  });
+
+  describe('the record kept on the phone', () => {
+    const BLUE = { color__referral_blue: true };
+    const kept = (uid: string, referralCodes: object): void =>
+      void storage.entries.set(KEPT_USER_RECORD_KEY, { uid, record: { uid, referralCodes } });
+
+    it('keeps every record the back-end sends, with its account', () => {
+      backend.emitAuthState(new FakeAccount('u1'));
+      backend.emitValue(RECORD_PATH, { uid: 'u1', referralCodes: BLUE, extra: 1 });
+
+      expect(storage.entries.get(KEPT_USER_RECORD_KEY)).toEqual({
+        uid: 'u1',
+        record: { uid: 'u1', referralCodes: BLUE },
+      });
+    });
+
+    it("shows the account's kept record until the back-end sends one, which then replaces it", async () => {
+      kept('u1', BLUE);
+      backend.emitAuthState(new FakeAccount('u1'));
+      await vi.waitFor(() => expect(slice()?.referralCodes.get('color__referral_blue')).toBe(true));
+
+      backend.emitValue(RECORD_PATH, { uid: 'u1', referralCodes: {} });
+      expect(slice()?.toJS()).toEqual({ uid: 'u1', referralCodes: {} });
+    });
+
+    it('never shows another account its record', async () => {
+      kept('u0', BLUE);
+      backend.emitAuthState(new FakeAccount('u1'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(slice()).toBeNull();
+      expect(dispatched).toEqual([]);
+    });
+
+    it('never replaces a record the back-end sent before the kept one was read', async () => {
+      kept('u1', BLUE);
+      backend.emitAuthState(new FakeAccount('u1'));
+      backend.emitValue(RECORD_PATH, { uid: 'u1', referralCodes: {} });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(slice()?.toJS()).toEqual({ uid: 'u1', referralCodes: {} });
+      expect(dispatched).toEqual([INIT_USER]);
+    });
+
+    it('a failed read or write goes to the console and changes nothing else', async () => {
+      storage.failRead = true;
+      storage.failWrite = true;
+      backend.emitAuthState(new FakeAccount('u1'));
+      backend.emitValue(RECORD_PATH, { uid: 'u1', referralCodes: BLUE });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(errors.map(([line]) => line).sort()).toEqual([
+        'Could not keep the user record',
+        'Could not read the kept user record',
+      ]);
+      expect(slice()?.referralCodes.get('color__referral_blue')).toBe(true);
+    });
   });
 });
