@@ -60,6 +60,23 @@ export function openLocalBackend({
   } catch (error) {
     db?.close();
     folder.release();
-    throw error;
+    throw cannotWrite(error)
+      ? new Error(`Cannot write to the data folder ${folder.path}: ${cannotWrite(error)}`)
+      : error;
   }
+}
+
+/**
+ * What to tell the user when the folder's disk refused a write on the first start (SQLite says only
+ * "disk I/O error" when it cannot make its log); undefined for other errors.
+ */
+function cannotWrite(error: unknown): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return undefined;
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL')
+    return 'the disk is full. Free some space and start again.';
+  if (code.startsWith('SQLITE_IOERR')) {
+    return `the disk refused a write (${(error as Error).message}): it may be full or failing. Free some space and start again.`;
+  }
+  return undefined;
 }

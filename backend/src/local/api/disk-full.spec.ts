@@ -1,6 +1,7 @@
 import { statfsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openLocalBackend } from '../local-backend.js';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 import { openRecordStream } from '../testing/record-stream-client.js';
 import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
@@ -83,6 +84,28 @@ it.runIf(CAN_MOUNT_SMALL_DISK)(
       expect(statfsSync(disk.folder).bavail * statfsSync(disk.folder).bsize).toBeGreaterThan(4 * 1024 * 1024);
     } finally {
       await onDisk.close();
+      disk.remove();
+    }
+  },
+);
+
+it.runIf(CAN_MOUNT_SMALL_DISK)(
+  'refuses a first start on a full disk, saying so, and starts once there is room',
+  async () => {
+    const disk = openSmallDisk(1);
+    const options = {
+      dataDir: path.join(disk.folder, 'data'),
+      tokenSigningKey: undefined,
+      openLinksPerAccount: 1,
+    };
+    try {
+      disk.fill();
+      expect(() => openLocalBackend(options)).toThrow(
+        /^Cannot write to the data folder .*: the disk is full/,
+      );
+      disk.free();
+      await openLocalBackend(options).close();
+    } finally {
       disk.remove();
     }
   },
