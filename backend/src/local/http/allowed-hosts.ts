@@ -45,6 +45,10 @@ export const allowedHosts = fastifyPlugin<{ isAllowed: HostCheck }>(async (app, 
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       return reply.code(400).send({ error: 'an HTTP/1.1 request must have a Host header' });
     }
+    // Node keeps the first of several; a proxy before it may have read another.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send({ error: 'a request must have one Host header' });
+    }
     if (!isAllowed(requestedHost(request))) return refuseHost(reply);
   });
 });
@@ -53,4 +57,12 @@ export const allowedHosts = fastifyPlugin<{ isAllowed: HostCheck }>(async (app, 
 function asHostHeaderName(name: string): string {
   const lower = name.toLowerCase();
   return lower.includes(':') && !lower.startsWith('[') ? `[${lower}]` : lower;
+}
+
+function hostHeaderCount(rawHeaders: string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]!.length === 4 && rawHeaders[index]!.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }

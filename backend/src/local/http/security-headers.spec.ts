@@ -74,6 +74,12 @@ describe("the server's own early refusals", () => {
     ['headers too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a garbled request line', 'NOT HTTP\r\n\r\n', 400],
     ['HTTP/1.1 without a Host header', 'GET / HTTP/1.1\r\n\r\n', 400],
+    ['two Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\n\r\n', 400],
+    [
+      'two Host headers, the other first',
+      'GET / HTTP/1.1\r\nHost: evil.example\r\nHost: localhost\r\n\r\n',
+      400,
+    ],
     ['an expectation it cannot meet', 'GET / HTTP/1.1\r\nHost: localhost\r\nExpect: foo\r\n\r\n', 417],
     [
       'a target in absolute form for another host',
