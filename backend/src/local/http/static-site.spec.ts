@@ -181,4 +181,12 @@ describe('static site', () => {
     expect([400, 403, 404]).toContain(response.status);
     expect(response.body).not.toContain(fixture.files.secret);
   });
+
+  it.each(['/main-4MDMP4ZE.js%00', '/%00', '/assets/i18n/..%5c..%5cen.json'])(
+    "refuses a path the file server forbids, %s, without the framework's own code",
+    async (url) => {
+      const response = await app.inject({ url });
+      expect([response.statusCode, response.json()]).toEqual([403, { error: 'Forbidden' }]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { realpathSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { cacheControlFor } from './cache-control.js';
 import type { StartPage } from './start-page.js';
@@ -35,6 +36,13 @@ export const staticSite: FastifyPluginAsync<StaticSiteOptions> = async (
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(path.relative(webRoot, filePath)));
     },
+  });
+
+  // The file server's refusals (of a path with a NUL or a backslash, say) without Fastify's own codes.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: (status < 500 && STATUS_CODES[status]) || 'internal error' });
   });
 
   // Only requests no route answers get here, so the API's own routes are never taken over.
