@@ -54,12 +54,16 @@ export const referralWebsite = onRequest({ region: REGION, ...httpsLimits }, ref
  * Every new account, anonymous ones included, gets its user record. A 2nd gen trigger: Cloud
  * Functions runs Node 22 and newer only there.
  */
-export const createUserRecordOnSignUp = onUserCreated({ region: REGION, retry: true }, async (event) => {
-  const { uid } = (event.data as Partial<typeof event.data> | undefined) ?? {};
-  // Retried, such an event would fail the same way until the retry window ends: it is logged instead.
-  if (typeof uid !== 'string' || uid === '') {
-    logError(`sign-up event ${event.id} names no account: no user record written`);
-    return;
-  }
-  await createUserRecord(getDatabase(), uid);
-});
+export const createUserRecordOnSignUp = onUserCreated(
+  // NODE_OPTIONS of .env sets the heap of every function: the trigger gets the memory it is sized for.
+  { region: REGION, retry: true, memory: httpsLimits.memory },
+  async (event) => {
+    const { uid } = (event.data as Partial<typeof event.data> | undefined) ?? {};
+    // Retried, such an event would fail the same way until the retry window ends: it is logged instead.
+    if (typeof uid !== 'string' || uid === '') {
+      logError(`sign-up event ${event.id} names no account: no user record written`);
+      return;
+    }
+    await createUserRecord(getDatabase(), uid);
+  },
+);

@@ -24,6 +24,13 @@ import {
 } from './packed-functions.js';
 
 const uploadDir = inject('uploadDir');
+/** What Cloud Functions gives a function that names no memory. */
+const DEFAULT_MEMORY_MB = 256;
+
+/** The heap limit that NODE_OPTIONS of `settings` gives every function, in MB. */
+const heapOf = (settings: Record<string, string>) =>
+  Number(/--max-old-space-size=(\d+)/.exec(settings['NODE_OPTIONS'] ?? '')?.[1]);
+
 /** Beside the code: what installs it, and the settings (.env) that the deploy also reads. */
 const MANIFESTS = ['package.json', 'package-lock.json', '.env'];
 /** Measured under the Functions Framework on Node 24 (bench/README.md): an idle instance, and its peak under the worst body. */
@@ -159,7 +166,7 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
         'referralWebsite',
         'validateReferralLink',
       ]);
-      const heapMb = Number(/--max-old-space-size=(\d+)/.exec(userEnvs['NODE_OPTIONS'] ?? '')?.[1]);
+      const heapMb = heapOf(userEnvs);
       for (const { id, availableMemoryMb, cpu, concurrency, timeoutSeconds, maxInstances } of https) {
         expect(cpu, id).toBe(1);
         expect(concurrency, id).toBeGreaterThanOrEqual(1);
@@ -217,6 +224,19 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
       await rm(functionsSource, { recursive: true, force: true });
     }
   });
+
+  it.each([DEMO_PROJECT, ...PROJECTS_WITH_SETTINGS])(
+    'gives no function deployed to %s a heap larger than its memory',
+    async (projectId) => {
+      const { userEnvs, endpoints: deployed } = await deployedEndpoints(functionsDir, projectId);
+      expect(deployed.map(({ id }) => id)).toContain('createUserRecordOnSignUp');
+      for (const { id, availableMemoryMb } of deployed) {
+        expect(heapOf(userEnvs), id).toBeLessThan(
+          (availableMemoryMb ?? DEFAULT_MEMORY_MB) - IDLE_INSTANCE_MB,
+        );
+      }
+    },
+  );
 
   it('retries the sign-up trigger when its write fails: writing the record again changes nothing', () => {
     expect(endpoints['createUserRecordOnSignUp']?.eventTrigger).toMatchObject({ retry: true });
