@@ -11,6 +11,7 @@ import {
   hostingConfigs,
   loadUserEnvs,
   logger,
+  promptForFailurePolicies,
   resolveBackend,
   type RuntimeDelegate,
   runtimes,
@@ -237,6 +238,31 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
       }
     },
   );
+
+  it('asks on the first deploy whether the sign-up trigger may be retried, and needs --force without a terminal', async () => {
+    const { backend } = await resolveBackend({
+      build,
+      firebaseConfig,
+      userEnvs: loadUserEnvs({
+        functionsSource: functionsDir,
+        projectId: DEMO_PROJECT,
+        projectDir: BACKEND_DIR,
+      }),
+      nonInteractive: true,
+      isEmulator: false,
+    });
+    const firstDeploy = { endpoints: {} };
+    await expect(promptForFailurePolicies({ nonInteractive: true }, backend, firstDeploy)).rejects.toThrow(
+      'Pass the --force option to deploy functions with a failure policy',
+    );
+    await expect(
+      promptForFailurePolicies({ nonInteractive: true, force: true }, backend, firstDeploy),
+    ).resolves.toBeUndefined();
+    // Once the trigger is deployed with retries, later deploys do not ask.
+    await expect(
+      promptForFailurePolicies({ nonInteractive: true }, backend, backend),
+    ).resolves.toBeUndefined();
+  });
 
   it('retries the sign-up trigger when its write fails: writing the record again changes nothing', () => {
     expect(endpoints['createUserRecordOnSignUp']?.eventTrigger).toMatchObject({ retry: true });

@@ -83,6 +83,17 @@ export const { resolveBackend } = lib('deploy/functions/build') as {
 /** What firebase-tools prints; discovery hands it what the functions' code writes to stderr. */
 export const { logger } = lib('logger') as { logger: { error(...message: unknown[]): void } };
 
+type ResolvedBackend = Awaited<ReturnType<typeof resolveBackend>>['backend'];
+
+/** The deploy's question before it first deploys a function that is retried when it fails. */
+export const { promptForFailurePolicies } = lib('deploy/functions/prompts') as {
+  promptForFailurePolicies(
+    options: { nonInteractive: boolean; force?: boolean },
+    want: ResolvedBackend,
+    have: ResolvedBackend,
+  ): Promise<void>;
+};
+
 /** The options a deploy passes around, as far as the steps below read them. */
 export interface DeployOptions {
   config: FirebaseConfig;
