@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
 import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
@@ -189,4 +191,32 @@ describe('static site', () => {
       expect([response.statusCode, response.json()]).toEqual([403, { error: 'Forbidden' }]);
     },
   );
+});
+
+describe('a file that cannot be opened', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answers 503 with Retry-After when the server is out of descriptors, logged once, not cached', async () => {
+    const logged: string[] = [];
+    const logging = buildServer({
+      webRoot: fixture.webRoot,
+      logger: { level: 'warn', stream: { write: (line: string) => void logged.push(line) } },
+    });
+    await logging.ready();
+    vi.spyOn(fs, 'createReadStream').mockImplementation(
+      () =>
+        new Readable({
+          read() {
+            this.destroy(Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' }));
+          },
+        }) as fs.ReadStream,
+    );
+    const response = await logging.inject({ url: '/main-4MDMP4ZE.js' });
+    await logging.close();
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['retry-after']).toMatch(/^\d+$/);
+    expect(response.headers['cache-control']).toBeUndefined();
+    expect(response.json()).toEqual({ error: 'the server could not send the file' });
+    expect(logged.length).toBe(1);
+  });
 });

@@ -15,6 +15,7 @@ export interface StaticSiteOptions {
 }
 
 const READ_METHODS = ['GET', 'HEAD'];
+const OUT_OF_DESCRIPTORS_RETRY_AFTER_SECONDS = 5;
 
 /**
  * Serves the web build. Paths the app routes itself (e.g. `/referral?refId=…`) are not files,
@@ -38,11 +39,17 @@ export const staticSite: FastifyPluginAsync<StaticSiteOptions> = async (
     },
   });
 
-  // The file server's refusals (of a path with a NUL or a backslash, say) without Fastify's own codes.
+  // The file server's refusals (of a path with a NUL or a backslash, say) and failures, without
+  // Fastify's own codes nor the headers set for the file. Out of descriptors, the client may try again.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const outOfDescriptors = error.code === 'EMFILE' || error.code === 'ENFILE';
+    const status = outOfDescriptors ? 503 : (error.statusCode ?? 500);
     if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ error: (status < 500 && STATUS_CODES[status]) || 'internal error' });
+    void reply.removeHeader('cache-control').type('application/json; charset=utf-8').code(status);
+    if (outOfDescriptors) void reply.header('retry-after', OUT_OF_DESCRIPTORS_RETRY_AFTER_SECONDS);
+    return reply.send({
+      error: (status < 500 && STATUS_CODES[status]) || 'the server could not send the file',
+    });
   });
 
   // Only requests no route answers get here, so the API's own routes are never taken over.
