@@ -16,6 +16,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { guardedCall } from '../../shared/guarded-call';
 import { BackNavigation } from '../navigation/back-navigation';
+import { liftPopoverIntoView } from '../navigation/lift-popover';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-table';
 import { StackElement } from '../navigation/page-preparation';
@@ -63,9 +64,9 @@ export class AppRoot implements AfterViewInit {
    * the list there is layout, not a list.
    */
   protected popoverPresented(event: Event): void {
-    (event.target as Element)
-      .querySelector('ion-select-popover ion-list')
-      ?.setAttribute('role', 'presentation');
+    const popover = event.target as HTMLElement;
+    popover.querySelector('ion-select-popover ion-list')?.setAttribute('role', 'presentation');
+    liftPopoverIntoView(popover);
   }
 
   ngAfterViewInit(): void {
