@@ -25,10 +25,10 @@ async function checkoutAt(name: string): Promise<string> {
 
 describe('the predeploy steps and the packer', () => {
   it(
-    'work from a checkout whose path has spaces and letters beyond ASCII',
+    'work from a checkout whose path has an apostrophe, spaces and letters beyond ASCII',
     { timeout: 120_000 },
     async () => {
-      const backendDir = await checkoutAt('Lunavo Ünïcödé ☾ checkout');
+      const backendDir = await checkoutAt("Anne's Lunavo Ünïcödé ☾ checkout");
       await runPredeploy('hosting', 'demo-lunavo', backendDir);
       expect(await readdir(path.join(backendDir, 'hosting/public/.well-known'))).toHaveLength(2);
       const uploadDir = await packFunctions(backendDir);
@@ -40,10 +40,10 @@ describe('the predeploy steps and the packer', () => {
 
 describe("the local server's bundle step", () => {
   it(
-    'works from a checkout whose path has spaces and letters beyond ASCII',
+    'works from a checkout whose path has an apostrophe, spaces and letters beyond ASCII',
     { timeout: 60_000 },
     async () => {
-      const backendDir = await checkoutAt('Lunavo Ünïcödé ☾ server');
+      const backendDir = await checkoutAt("Anne's Lunavo Ünïcödé ☾ server");
       await promisify(execFile)(process.execPath, ['bundle-server.mjs'], { cwd: backendDir });
       expect(await readdir(path.join(backendDir, 'dist/server'))).toContain('main.mjs');
     },
