@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ID_TOKEN_LIFETIME_SECONDS, IdTokens, InvalidTokenError } from './id-tokens.js';
+import {
+  ID_TOKEN_LIFETIME_SECONDS,
+  IdTokens,
+  InvalidTokenError,
+  MAX_REMEMBERED_TOKENS,
+} from './id-tokens.js';
 
 const LIFETIME_MS = ID_TOKEN_LIFETIME_SECONDS * 1000;
 
@@ -32,4 +37,24 @@ describe('IdTokens', () => {
     expect(tokens.knownAccount(token)).toBeUndefined();
     await expect(tokens.verify(token)).rejects.toThrow(InvalidTokenError);
   });
+
+  // Checked once, a token is known without a signature check; the memory of them stays bounded.
+  it(
+    'remembers a token in use past the bound, and forgets one not used since',
+    { timeout: 60_000 },
+    async () => {
+      const anyone = new IdTokens(randomBytes(32), () => true);
+      const [inUse, unused] = [await anyone.issue('in-use'), await anyone.issue('unused')];
+      await anyone.verify(inUse);
+      await anyone.verify(unused);
+      for (let i = 0; i < MAX_REMEMBERED_TOKENS; i++) {
+        await anyone.verify(await anyone.issue(`u${i}`));
+        if (i % 1000 === 0) expect(anyone.knownAccount(inUse)).toBeDefined();
+      }
+      expect(anyone.knownAccount(inUse)).toBeDefined();
+      expect(anyone.knownAccount(unused)).toBeUndefined();
+      // Forgotten is not refused: it passes the full check again.
+      expect(await anyone.verify(unused)).toMatchObject({ uid: 'unused' });
+    },
+  );
 });

@@ -6,7 +6,7 @@ const ISSUER = 'lunavo-local';
 const AUDIENCE = 'lunavo';
 const ALGORITHM = 'HS256';
 /** Enough for every client active within a token's lifetime on one machine; the oldest go first. */
-const MAX_REMEMBERED_TOKENS = 10_000;
+export const MAX_REMEMBERED_TOKENS = 10_000;
 
 export class InvalidTokenError extends Error {
   override name = 'InvalidTokenError';
@@ -21,17 +21,28 @@ export interface VerifiedToken {
 /** Short-lived ID tokens; a token names its account as its subject. */
 export class IdTokens {
   /**
-   * Tokens that passed the full check, with their subject and expiry. A client sends the same token
-   * for up to an hour, and checking a signature costs more than the rest of a request.
+   * Tokens that passed the full check, with their subject and expiry, in two generations: once the
+   * recent one holds half the bound, the older is dropped. A client sends the same token for up to
+   * an hour, and checking a signature costs more than the rest of a request; a token in use moves
+   * back to the recent generation. (Dropping one oldest entry at a time costs more the longer it runs:
+   * a Map walks past every entry deleted before it.)
    */
-  private readonly verified = new Map<string, VerifiedToken>();
+  private recent = new Map<string, VerifiedToken>();
+  private older = new Map<string, VerifiedToken>();
+  /** Imported once: given the raw bytes, jose would import the key again for every token. */
+  private readonly key: Promise<CryptoKey>;
 
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     private readonly accountExists: (uid: string) => boolean,
-  ) {}
+  ) {
+    this.key = crypto.subtle.importKey('raw', new Uint8Array(key), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+  }
 
-  issue(uid: string): Promise<string> {
+  async issue(uid: string): Promise<string> {
     return new SignJWT()
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -39,7 +50,7 @@ export class IdTokens {
       .setSubject(uid)
       .setIssuedAt()
       .setExpirationTime(`${ID_TOKEN_LIFETIME_SECONDS}s`)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /**
@@ -47,10 +58,10 @@ export class IdTokens {
    * The account is looked up again every time: it may have been deleted since.
    */
   knownAccount(token: string): VerifiedToken | undefined {
-    const known = this.verified.get(token);
+    const known = this.remembered(token);
     if (!known || known.expiresAtMs <= Date.now()) return undefined;
     if (this.accountExists(known.uid)) return known;
-    this.verified.delete(token);
+    this.recent.delete(token);
     return undefined;
   }
 
@@ -62,7 +73,7 @@ export class IdTokens {
   private async check(token: string): Promise<VerifiedToken> {
     let checked: VerifiedToken;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: [ALGORITHM],
@@ -73,8 +84,26 @@ export class IdTokens {
       throw new InvalidTokenError('the token is invalid or expired');
     }
     if (!this.accountExists(checked.uid)) throw new InvalidTokenError('the token names no account');
-    if (this.verified.size >= MAX_REMEMBERED_TOKENS) this.verified.delete(this.verified.keys().next().value!);
-    this.verified.set(token, checked);
+    this.remember(token, checked);
     return checked;
+  }
+
+  private remembered(token: string): VerifiedToken | undefined {
+    const recent = this.recent.get(token);
+    if (recent) return recent;
+    const older = this.older.get(token);
+    if (older) {
+      this.older.delete(token);
+      this.remember(token, older);
+    }
+    return older;
+  }
+
+  private remember(token: string, checked: VerifiedToken): void {
+    if (this.recent.size >= MAX_REMEMBERED_TOKENS / 2) {
+      this.older = this.recent;
+      this.recent = new Map();
+    }
+    this.recent.set(token, checked);
   }
 }
