@@ -19,8 +19,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
 ) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   // The answers carry tokens: no cache along the way may keep them.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('cache-control', 'no-store');
+    done();
   });
   const signedIn = async (uid: string, refreshToken: string): Promise<SignedIn> => ({
     uid,

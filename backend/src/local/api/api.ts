@@ -38,9 +38,9 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
 
   // A page of any site may POST a form or plain text without asking first; JSON needs a preflight,
   // which CORS refuses for other origins.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || isJsonContentType(request.headers['content-type'])) return;
-    return reply.code(415).send({ error: NOT_JSON_REFUSAL });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || isJsonContentType(request.headers['content-type'])) return done();
+    void reply.code(415).send({ error: NOT_JSON_REFUSAL });
   });
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT_BYTES;

@@ -40,16 +40,17 @@ export function refuseHost(reply: FastifyReply): FastifyReply {
 
 /** Answers 421 to a request whose Host header names another site. */
 export const allowedHosts = fastifyPlugin<{ isAllowed: HostCheck }>(async (app, { isAllowed }) => {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // HTTP/1.1 requires the header; Node would refuse such a request itself, without our headers.
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).send({ error: 'an HTTP/1.1 request must have a Host header' });
+      return void reply.code(400).send({ error: 'an HTTP/1.1 request must have a Host header' });
     }
     // Node keeps the first of several; a proxy before it may have read another.
     if (hostHeaderCount(request.raw.rawHeaders) > 1) {
-      return reply.code(400).send({ error: 'a request must have one Host header' });
+      return void reply.code(400).send({ error: 'a request must have one Host header' });
     }
-    if (!isAllowed(requestedHost(request))) return refuseHost(reply);
+    if (!isAllowed(requestedHost(request))) return void refuseHost(reply);
+    done();
   });
 });
 

@@ -30,7 +30,8 @@ export function securityHeadersFor(contentSecurityPolicy: string): SecurityHeade
 
 export const securityHeaders = fastifyPlugin<{ headers: SecurityHeaders }>(async (app, { headers }) => {
   // Set before routing, so that errors and refusals carry them too.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 });
