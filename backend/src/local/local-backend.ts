@@ -16,6 +16,8 @@ export interface LocalBackend {
   store: SqliteStore;
   /** For a write that found the disk full: gives back the room the write-ahead log took. */
   reclaimSpace(): void;
+  /** The size the write-ahead log is held to now: its setting, or less on a disk short of room. */
+  walBoundBytes(): number;
   close(): Promise<void>;
 }
 
@@ -24,7 +26,7 @@ export interface LocalBackendOptions {
   /** Signs the ID tokens; when unset, the data folder keeps a generated key. */
   tokenSigningKey: string | undefined;
   openLinksPerAccount: number;
-  /** The write-ahead log is emptied once it grows past this; tests lower it. */
+  /** The write-ahead log is copied back once it grows past this (or half the free space); tests lower it. */
   walSizeLimitBytes?: number;
 }
 
@@ -51,8 +53,9 @@ export function openLocalBackend({
       idTokens,
       store: new SqliteStore(database, openLinksPerAccount),
       reclaimSpace: () => checkpointer.reclaimSpace(),
+      walBoundBytes: () => checkpointer.boundBytes(),
       async close() {
-        await checkpointer.stop();
+        checkpointer.stop();
         database.close();
         folder.release();
       },

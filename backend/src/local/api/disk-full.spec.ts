@@ -4,6 +4,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openLocalBackend } from '../local-backend.js';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 import { openRecordStream } from '../testing/record-stream-client.js';
+import { SPACE_RESERVE_FILE } from '../store/data-folder.js';
+import { SPACE_RESERVE_BYTES } from '../store/space-reserve.js';
 import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
 
 const BLUE = 'color__referral_blue';
@@ -63,24 +65,30 @@ it('answers writes with 503 while the disk is full, goes on reading and streamin
 });
 
 it.runIf(CAN_MOUNT_SMALL_DISK)(
-  'on a disk that writes have filled, writes come back by themselves and the log gives its room back',
+  'on a disk that fills up, writes answer 503 until there is room again, and then come back by themselves',
   { timeout: 60_000 },
   async () => {
     const disk = openSmallDisk(12);
     const onDisk = await startApiTestServer({ dataDir: path.join(disk.folder, 'data') });
     try {
       const walSize = () => statSync(`${onDisk.databaseFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+      const reserveSize = () => statSync(path.join(disk.folder, 'data', SPACE_RESERVE_FILE)).size;
+      expect((await onDisk.post('accounts', {})).status).toBe(201);
+      disk.fill();
       let full = false;
       const signUps = async () => {
-        while (!full) full = (await onDisk.post('accounts', {})).status === 503;
+        for (let i = 0; i < 5000 && !full; i += 1) full = (await onDisk.post('accounts', {})).status === 503;
       };
       await Promise.all(Array.from({ length: 16 }, signUps));
       expect(full).toBe(true);
+      // The log never kept the room the writes needed.
+      await expect.poll(walSize, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
 
+      disk.free();
       await expect
         .poll(async () => (await onDisk.post('accounts', {})).status, { timeout: 10_000 })
         .toBe(201);
-      await expect.poll(walSize, { timeout: 10_000 }).toBeLessThan(1024 * 1024);
+      await expect.poll(reserveSize, { timeout: 10_000 }).toBe(SPACE_RESERVE_BYTES);
       expect(statfsSync(disk.folder).bavail * statfsSync(disk.folder).bsize).toBeGreaterThan(4 * 1024 * 1024);
     } finally {
       await onDisk.close();

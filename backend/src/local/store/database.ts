@@ -3,7 +3,8 @@ import { migrate } from './migrations.js';
 
 export type SqliteDatabase = Database.Database;
 
-export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+/** As large as SQLite's own default lets the log grow (1,000 pages of 4 KB). */
+export const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /**
  * WAL with synchronous=NORMAL: a commit survives the process being killed at any moment; only a

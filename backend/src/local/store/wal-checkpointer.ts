@@ -1,54 +1,17 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import { statfsSync, statSync } from 'node:fs';
+import path from 'node:path';
 import type { SqliteDatabase } from './database.js';
 import { isDiskFull } from './disk-full.js';
 import type { SpaceReserve } from './space-reserve.js';
 
-const CHECKPOINT_INTERVAL_MS = 100;
-/** Rounds without a write after which the log, wholly copied, is emptied and its file cut to nothing. */
-const IDLE_ROUNDS = 10;
+/** How often the bound is read again from the free space, and idleness looked for. */
+const CHECK_INTERVAL_MS = 1000;
 /** Space is reclaimed at most this often, however many writes find the disk full. */
 const RECLAIM_INTERVAL_MS = 1000;
-
-// Plain JavaScript, run as a worker: it has a connection of its own to the same database. Once the
-// log is past the size it was given, it asks the writing connection to empty it and waits for that.
-const WORKER_SOURCE = `
-  const { statSync } = require('node:fs');
-  const { parentPort, workerData } = require('node:worker_threads');
-  const Database = require(workerData.driver);
-  const db = new Database(workerData.file);
-  let waiting = false;
-  let lastFrames = 0;
-  let idleRounds = 0;
-  const timer = setInterval(() => {
-    if (waiting) return;
-    let frames = 0;
-    let copied = -1;
-    try {
-      [{ log: frames, checkpointed: copied }] = db.pragma('wal_checkpoint(PASSIVE)');
-    } catch (error) {
-      // Busy: the next round copies what this one could not. Full: the database cannot grow.
-      if (error.code === 'SQLITE_FULL') parentPort.postMessage('full');
-    }
-    idleRounds = frames > 0 && frames === copied && frames === lastFrames ? idleRounds + 1 : 0;
-    lastFrames = frames;
-    const size = statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
-    if (size > workerData.truncateAboveBytes || idleRounds >= workerData.idleRounds) {
-      waiting = true;
-      idleRounds = 0;
-      parentPort.postMessage('truncate');
-    }
-  }, workerData.intervalMs);
-  parentPort.on('message', (message) => {
-    if (message === 'truncated') {
-      waiting = false;
-      return;
-    }
-    clearInterval(timer);
-    db.close();
-    parentPort.close();
-  });
-`;
+/** Below this the log would be copied back after nearly every write. */
+const SMALLEST_BOUND_BYTES = 256 * 1024;
+/** A frame of the log: a page and its header. */
+const FRAME_HEADER_BYTES = 24;
 
 export interface WalCheckpointer {
   /**
@@ -56,37 +19,52 @@ export interface WalCheckpointer {
    * and emptied, which frees the room it took, then holds the reserve again.
    */
   reclaimSpace(): void;
-  stop(): Promise<void>;
+  /** The size the log is held to now. */
+  boundBytes(): number;
+  stop(): void;
 }
 
 /**
- * Keeps the write-ahead log small without making requests wait for the copying. A worker with a
- * connection of its own copies the log back into the database every 100 ms; a passive checkpoint
- * never blocks the writer. Under steady writes it never finds the log wholly copied, though, so the
- * log would never start over and would grow without end. So once the log is past half of
- * `sizeLimitBytes`, the worker pauses and the writing connection runs a truncating checkpoint
- * between two requests: it copies the little the worker has not, and empties the log. Run there it
- * never waits for a writer, and with the worker paused never for another checkpoint, so the log
- * stays within twice the limit under load. Once writes stop for a second, the log is emptied and
- * its file cut to nothing, so an idle server gives its space back.
+ * The size the log may reach: the setting, or half the room it may grow into (the free space and
+ * the log's own file) when that is less. Copying the log back may grow the database by as much
+ * again, so half is left for that.
+ */
+export function walBound(sizeLimitBytes: number, freeBytes: number, logBytes: number): number {
+  return Math.max(SMALLEST_BOUND_BYTES, Math.min(sizeLimitBytes, Math.floor((freeBytes + logBytes) / 2)));
+}
+
+/**
+ * Keeps the write-ahead log small with SQLite's own checkpointing: once a commit leaves the log past
+ * its bound, the writing connection copies it back into the database, and the next write starts the
+ * log over from its beginning, so under steady writes the log never passes the bound by more than
+ * one transaction. Run in the writer between two requests, the copy never waits for another writer
+ * and never falls behind. The bound follows the disk's free space, read every second, so that the
+ * log never takes the disk's last room. Once writes stop for a second, the log is emptied and its
+ * file cut to nothing, so an idle server gives its space back.
  */
 export function startWalCheckpointer(
   db: SqliteDatabase,
   sizeLimitBytes: number,
   reserve: SpaceReserve,
 ): WalCheckpointer {
-  db.pragma('wal_autocheckpoint = 0');
-  const worker = new Worker(WORKER_SOURCE, {
-    eval: true,
-    workerData: {
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      file: db.name,
-      intervalMs: CHECKPOINT_INTERVAL_MS,
-      truncateAboveBytes: sizeLimitBytes / 2,
-      idleRounds: IDLE_ROUNDS,
-    },
-  });
+  const logFile = `${db.name}-wal`;
+  const folder = path.dirname(db.name);
+  const frameBytes = (db.pragma('page_size', { simple: true }) as number) + FRAME_HEADER_BYTES;
+  const changesSoFar = db.prepare<[], number>('SELECT total_changes()').pluck();
+  let bound = 0;
+  let lastChanges = changesSoFar.get();
   let lastReclaim = -Infinity;
+
+  const logSize = () => statSync(logFile, { throwIfNoEntry: false })?.size ?? 0;
+  const follow = () => {
+    const { bavail, bsize } = statfsSync(folder);
+    const next = walBound(sizeLimitBytes, bavail * bsize, logSize());
+    if (next === bound) return;
+    bound = next;
+    db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(bound / frameBytes))}`);
+    // A log that started over keeps its file's length; past the bound, the file is cut back.
+    db.pragma(`journal_size_limit = ${bound}`);
+  };
   const emptyLog = () => {
     try {
       db.pragma('wal_checkpoint(TRUNCATE)');
@@ -101,20 +79,22 @@ export function startWalCheckpointer(
     reserve.release();
     emptyLog();
     reserve.hold();
+    follow();
   };
-  worker.unref();
-  worker.on('error', (error) => console.error('The database checkpointer stopped:', error));
-  worker.on('message', (message: 'truncate' | 'full') => {
-    if (message === 'full') return reclaimSpace();
-    emptyLog();
-    worker.postMessage('truncated');
-  });
+
+  follow();
+  const timer = setInterval(() => {
+    const changes = changesSoFar.get();
+    if (changes === lastChanges && logSize() > 0) emptyLog();
+    lastChanges = changes;
+    // Given up on a full disk, the reserve is taken again once there is room.
+    reserve.hold();
+    follow();
+  }, CHECK_INTERVAL_MS).unref();
+
   return {
     reclaimSpace,
-    async stop() {
-      const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-      worker.postMessage('stop');
-      await exited;
-    },
+    boundBytes: () => bound,
+    stop: () => clearInterval(timer),
   };
 }

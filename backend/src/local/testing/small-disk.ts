@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /** A real file system of a few MB, to run out of space on. */
 export interface SmallDisk {
   folder: string;
-  /** Takes up every byte left with a file of its own. */
-  fill(): void;
+  /** Takes up every byte left with a file of its own, or all but `leaveBytes` of them. */
+  fill(leaveBytes?: number): void;
   /** Gives back what `fill` took. */
   free(): void;
   remove(): void;
@@ -34,13 +34,14 @@ export function openSmallDisk(sizeMb: number): SmallDisk {
   const filler = path.join(folder, FILLER);
   return {
     folder,
-    fill() {
+    fill(leaveBytes = 0) {
       const chunk = Buffer.alloc(64 * 1024);
       try {
         for (;;) writeFileSync(filler, chunk, { flag: 'a' });
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
       }
+      truncateSync(filler, Math.max(0, statSync(filler).size - leaveBytes));
     },
     free() {
       rmSync(filler, { force: true });
