@@ -14,6 +14,7 @@ const MEASUREMENTS = [
   'referral-load',
   'wal-load',
   'limits-cost',
+  'bare-server-cost',
   'function-memory',
 ];
 const resultsFile = fileURLToPath(new URL('results/latest.json', import.meta.url));

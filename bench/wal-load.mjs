@@ -65,7 +65,12 @@ export async function measure() {
           3000,
         ),
         row('validate p99 latency', validate.p99, 'ms', 25),
-        row('write-ahead log: peak size under load', round(peakMB, 2), 'MB', WAL_LIMIT_MB + ONE_TRANSACTION_MB),
+        row(
+          'write-ahead log: peak size under load',
+          round(peakMB, 2),
+          'MB',
+          WAL_LIMIT_MB + ONE_TRANSACTION_MB,
+        ),
         row(`write-ahead log: size after ${IDLE_SECONDS} s idle`, round(idleMB, 2), 'MB', 0),
         row('error responses and failed requests', validate.errors, '', 0),
         row('requests that redeemed no id', validate.total - redeemed, '', 0),

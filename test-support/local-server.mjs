@@ -12,7 +12,7 @@ const READY_LINE = /^Lunavo is running: (http:\/\/[^/\s]+)\//;
 
 /**
  * Starts the local back-end as a child process on a free port of 127.0.0.1 and resolves once it
- * prints its address. Rejects, with what it wrote to stderr, if it stops before that. Unless `env`
+ * prints its address (in `readyLine`, the local server's own by default). Rejects, with what it wrote to stderr, if it stops before that. Unless `env`
  * says otherwise it gets a data folder of its own, removed when it exits, and rate limits and a
  * connection share per address high enough for test runs and benchmarks, whose clients all come from
  * 127.0.0.1.
@@ -21,6 +21,7 @@ export async function startLocalServer({
   env = {},
   command = process.execPath,
   args = ['--import', 'tsx', serverMain],
+  readyLine = READY_LINE,
 } = {}) {
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'lunavo-server-'));
   const child = spawn(command, args, {
@@ -56,7 +57,7 @@ export async function startLocalServer({
       lines.push(line);
       // Later lines are warnings: they belong on the terminal beside the caller's own output.
       if (address) process.stderr.write(line + '\n');
-      address ??= READY_LINE.exec(line)?.[1];
+      address ??= readyLine.exec(line)?.[1];
       if (address) resolve(address);
     });
   });

@@ -17,17 +17,23 @@ export async function signUp(baseUrl, count) {
 }
 
 /**
- * One autocannon run of JSON POSTs at `CONNECTIONS`; `call(i)` gives the i-th request's body and
- * token, if any. `onBody` sees the body of every answer with `okStatus` (200 unless given).
+ * One autocannon run of JSON POSTs at `connections` (`CONNECTIONS` unless given); `call(i)` gives the
+ * i-th request's body and token, if any. `onBody` sees the body of every answer with `okStatus` (200
+ * unless given).
  */
-export async function load(baseUrl, route, call, { duration, amount, onBody, okStatus = 200 }) {
+export async function load(
+  baseUrl,
+  route,
+  call,
+  { duration, amount, onBody, okStatus = 200, connections = CONNECTIONS },
+) {
   let next = 0;
   // autocannon notices the end of a counted run only at its next one-second tick: time it ourselves.
   const start = performance.now();
   let lastResponse = start;
   const result = await autocannon({
     url: baseUrl,
-    connections: CONNECTIONS,
+    connections,
     ...(amount ? { amount } : { duration }),
     timeout: 10,
     requests: [
