@@ -25,7 +25,7 @@ const SLEEP_CLASSES = ['home-page', 'sleep-background--8', 'sleep-background--pr
 
 const content = (page: Page) => page.locator('page-home ion-content');
 const sleepButton = (page: Page) => page.getByRole('button', { name: 'sleep', exact: true });
-const glideToggle = (page: Page) => page.locator('page-settings ion-toggle');
+const glideToggle = (page: Page) => page.locator('page-settings ion-toggle.settings-page__glide');
 const strengthSelect = (page: Page) => page.locator('page-settings ion-select').nth(2);
 
 /** Starts sleep mode on a stopped clock and lets the start's transitions and brightness run. */
@@ -213,7 +213,15 @@ test('both options, once chosen, survive a reload beside the settings, which kee
   await glideToggle(page).click();
   await strengthSelect(page).click();
   await page.locator('ion-popover.select-popover').getByText('Soft', { exact: true }).click();
-  await expect.poll(() => storedPreferences(page)).toEqual({ glide: true, lightStrength: 'soft' });
+  await expect
+    .poll(() => storedPreferences(page))
+    .toEqual({
+      glide: true,
+      lightStrength: 'soft',
+      breathSound: 'off',
+      breathTouch: false,
+      gentleEnd: false,
+    });
 
   await page.reload();
   await expectStack(page, ['page-home']);

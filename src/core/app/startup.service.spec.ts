@@ -156,7 +156,13 @@ describe('StartupService', () => {
     await start({ ...DEFAULT_RECORD, skipIntro: true });
 
     const preferences = TestBed.inject(AppStore).selectSignal(selectPreferences);
-    expect(preferences()?.toJS()).toEqual({ glide: true, lightStrength: 'soft' });
+    expect(preferences()?.toJS()).toEqual({
+      glide: true,
+      lightStrength: 'soft',
+      breathSound: 'off',
+      breathTouch: false,
+      gentleEnd: false,
+    });
     expect(nav.calls).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { SetGlide, SetLightStrength } from './preferences.actions';
 import { selectPreferences } from './preferences-state';
 import { PREFERENCES_STORAGE_KEY, PreferencesPersistence } from './preferences-persistence';
 
-const BOTH_OFF = { glide: false, lightStrength: 'full' };
+const NEW_ONES_OFF = { breathSound: 'off', breathTouch: false, gentleEnd: false };
+const ALL_OFF = { glide: false, lightStrength: 'full', ...NEW_ONES_OFF };
 
 describe('PreferencesPersistence', () => {
   let phone: FakePhone;
@@ -38,15 +39,29 @@ describe('PreferencesPersistence', () => {
   const preferences = (): unknown => store.selectSignal(selectPreferences)()?.toJS();
 
   it.each<[string, unknown, object]>([
-    ['nothing stored', undefined, BOTH_OFF],
-    ['both on', { glide: true, lightStrength: 'faint' }, { glide: true, lightStrength: 'faint' }],
-    ['a text', 'preferences', BOTH_OFF],
-    ['an array', [true, 'soft'], BOTH_OFF],
-    ['members of the wrong kind', { glide: 'yes', lightStrength: 'dazzling' }, BOTH_OFF],
+    ['nothing stored', undefined, ALL_OFF],
+    [
+      'an entry of the build before the cues for closed eyes',
+      { glide: true, lightStrength: 'faint' },
+      { glide: true, lightStrength: 'faint', ...NEW_ONES_OFF },
+    ],
+    [
+      'all on',
+      { glide: true, lightStrength: 'soft', breathSound: 'quiet', breathTouch: true, gentleEnd: true },
+      { glide: true, lightStrength: 'soft', breathSound: 'quiet', breathTouch: true, gentleEnd: true },
+    ],
+    ['a text', 'preferences', ALL_OFF],
+    ['an array', [true, 'soft'], ALL_OFF],
+    [
+      'members of the wrong kind',
+      { glide: 'yes', lightStrength: 'dazzling', breathSound: true, breathTouch: 1, gentleEnd: 'true' },
+      ALL_OFF,
+    ],
+    ['a sound level of another kind', { breathSound: 'off ', gentleEnd: null }, ALL_OFF],
     [
       'one good member and a stranger',
       { lightStrength: 'soft', bpm: 6 },
-      { glide: false, lightStrength: 'soft' },
+      { glide: false, lightStrength: 'soft', ...NEW_ONES_OFF },
     ],
   ])('with %s restores %o and writes nothing until a change', async (_, stored, expected) => {
     await restoreAndPersist(stored);
@@ -62,8 +77,8 @@ describe('PreferencesPersistence', () => {
     store.dispatch(new SetLightStrength('soft'));
 
     expect(phone.storage.writes).toEqual([
-      { key: 'preferences', value: { glide: true, lightStrength: 'full' } },
-      { key: 'preferences', value: { glide: true, lightStrength: 'soft' } },
+      { key: 'preferences', value: { glide: true, lightStrength: 'full', ...NEW_ONES_OFF } },
+      { key: 'preferences', value: { glide: true, lightStrength: 'soft', ...NEW_ONES_OFF } },
     ]);
   });
 
@@ -73,12 +88,12 @@ describe('PreferencesPersistence', () => {
 
     await restoreAndPersist({ glide: true, lightStrength: 'faint' });
     expect(log).toHaveBeenCalledOnce();
-    expect(preferences()).toEqual(BOTH_OFF);
+    expect(preferences()).toEqual(ALL_OFF);
     expect(phone.storage.writes).toEqual([]);
 
     store.dispatch(new SetLightStrength('soft'));
     expect(phone.storage.entries.get(PREFERENCES_STORAGE_KEY)).toEqual({
-      glide: false,
+      ...ALL_OFF,
       lightStrength: 'soft',
     });
   });
@@ -93,6 +108,7 @@ describe('PreferencesPersistence', () => {
     store.dispatch(new SetLightStrength('faint'));
 
     expect(phone.storage.entries.get(PREFERENCES_STORAGE_KEY)).toEqual({
+      ...ALL_OFF,
       glide: true,
       lightStrength: 'faint',
     });

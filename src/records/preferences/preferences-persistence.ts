@@ -27,7 +27,7 @@ export class PreferencesPersistence {
     try {
       stored = await this.storage.get(PREFERENCES_STORAGE_KEY);
     } catch (error) {
-      console.error('Could not read the stored preferences, starting with both off', error);
+      console.error('Could not read the stored preferences, starting with all off', error);
       stored = null;
     }
     this.restored = Preferences.create(stored);

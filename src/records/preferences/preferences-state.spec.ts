@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore, selections } from '../../testing/test-store';
 import { Preferences } from './preferences';
-import { InitPreferences, SetGlide, SetLightStrength } from './preferences.actions';
+import {
+  InitPreferences,
+  SetBreathSound,
+  SetBreathTouch,
+  SetGentleEnd,
+  SetGlide,
+  SetLightStrength,
+} from './preferences.actions';
 import { selectPreferences } from './preferences-state';
 
 describe('preferences slice', () => {
@@ -26,11 +33,19 @@ describe('preferences slice', () => {
     store.dispatch(new SetGlide(true));
     store.dispatch(new SetGlide(true));
     store.dispatch(new SetLightStrength('faint'));
+    store.dispatch(new SetBreathSound('medium'));
+    store.dispatch(new SetBreathTouch(true));
+    store.dispatch(new SetGentleEnd(true));
+    store.dispatch(new SetGentleEnd(true));
 
+    const cuesOff = { breathSound: 'off', breathTouch: false, gentleEnd: false };
     expect(delivered.map((preferences) => preferences?.toJS())).toEqual([
-      { glide: false, lightStrength: 'full' },
-      { glide: true, lightStrength: 'full' },
-      { glide: true, lightStrength: 'faint' },
+      { glide: false, lightStrength: 'full', ...cuesOff },
+      { glide: true, lightStrength: 'full', ...cuesOff },
+      { glide: true, lightStrength: 'faint', ...cuesOff },
+      { glide: true, lightStrength: 'faint', ...cuesOff, breathSound: 'medium' },
+      { glide: true, lightStrength: 'faint', breathSound: 'medium', breathTouch: true, gentleEnd: false },
+      { glide: true, lightStrength: 'faint', breathSound: 'medium', breathTouch: true, gentleEnd: true },
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { RecordOf, recordFactory } from '../../shared/records/record';
+import { BreathSoundLevel, DEFAULT_BREATH_SOUND, isBreathSoundLevel } from './breath-sound-levels';
 import { DEFAULT_LIGHT_STRENGTH, LightStrength, isLightStrength } from './light-strengths';
 import { plainObjectOrEmpty } from '../../shared/records/plain-object';
 
@@ -7,11 +8,20 @@ export interface PreferencesFields {
   /** Sleep mode starts a little faster than the chosen rate and slows down to it. */
   glide: boolean;
   lightStrength: LightStrength;
+  /** A soft sound that swells and falls with the light; off plays none. */
+  breathSound: BreathSoundLevel;
+  /** A short vibration at the start of each breath in. */
+  breathTouch: boolean;
+  /** The light and its sound fade out over the interval's last minute. */
+  gentleEnd: boolean;
 }
 
 export const defaultPreferences: PreferencesFields = {
   glide: false,
   lightStrength: DEFAULT_LIGHT_STRENGTH,
+  breathSound: DEFAULT_BREATH_SOUND,
+  breathTouch: false,
+  gentleEnd: false,
 };
 
 export type Preferences = RecordOf<PreferencesFields>;
@@ -25,6 +35,9 @@ export const Preferences = {
     return PreferencesFactory({
       glide: members.glide === true,
       lightStrength: isLightStrength(members.lightStrength) ? members.lightStrength : DEFAULT_LIGHT_STRENGTH,
+      breathSound: isBreathSoundLevel(members.breathSound) ? members.breathSound : DEFAULT_BREATH_SOUND,
+      breathTouch: members.breathTouch === true,
+      gentleEnd: members.gentleEnd === true,
     });
   },
 };
