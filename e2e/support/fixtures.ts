@@ -38,6 +38,7 @@ export interface SimulatedPhone {
   analytics: { name: string; params: Record<string, string> }[];
   toasts: { message: string; duration: number }[];
   exitRequests: number;
+  haptics: number[];
 }
 
 export const test = base.extend({
@@ -172,6 +173,7 @@ export function phone(page: Page): Promise<SimulatedPhone> {
         analytics: device['analytics'],
         toasts: device['toasts'],
         exitRequests: device['exitRequests'],
+        haptics: device['haptics'],
       }),
     ) as SimulatedPhone;
   });

@@ -11,6 +11,7 @@ class FakeLight {
   readonly rates: { atMs: number; rate: number }[] = [];
   durationMs = CHOSEN_PERIOD_MS;
   readonly effect = { getTiming: () => ({ duration: this.durationMs }) };
+  readonly ready = Promise.resolve();
 
   updatePlaybackRate(rate: number): void {
     this.playbackRate = rate;

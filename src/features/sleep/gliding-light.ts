@@ -12,10 +12,14 @@ export class GlidingLight {
   /** The period of the breath under way. */
   private periodMs: number;
 
-  /** `light` finds the running animation, or nothing while it has not started yet. */
+  /**
+   * `light` finds the running animation, or nothing while it has not started yet; `onNewPace` hears
+   * of each new playback rate, once the light runs at it.
+   */
   constructor(
     private glide: Glide,
     private readonly light: () => Animation | undefined,
+    private readonly onNewPace: () => void = () => undefined,
   ) {
     this.periodMs = breathPeriodMs(glide, 0);
     this.scheduleNextBreath();
@@ -47,6 +51,7 @@ export class GlidingLight {
     const rate = duration / this.periodMs;
     if (Math.abs(light.playbackRate - rate) > 1e-9) {
       light.updatePlaybackRate(rate);
+      light.ready.then(this.onNewPace, () => undefined);
     }
   }
 

@@ -5,13 +5,14 @@ import { ShareService } from '../../sharing/share.service';
 import { InitPreferences, SetLightStrength } from '../../records/preferences/preferences.actions';
 import { InitSettings, SetDuration, SkipHints } from '../../records/settings/settings.actions';
 import { LightStrength } from '../../records/preferences/light-strengths';
-import { Preferences } from '../../records/preferences/preferences';
+import { Preferences, PreferencesFields } from '../../records/preferences/preferences';
 import { Settings, SettingsFields } from '../../records/settings/settings';
 import { selectSettings } from '../../records/settings/settings-state';
 import { AppStore } from '../../core/state/app-store';
 import { provideTestStore } from '../../testing/test-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhone } from '../../testing/fake-phone';
+import { BreathSound } from './breath-sound';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
 import { Navigation } from '../../core/navigation/navigation';
 import { SleepModeController } from './sleep-mode-controller';
@@ -512,6 +513,66 @@ describe('SleepModeController', () => {
       expect(phone.brightness.log).toEqual([]);
       expect(phone.brightness.keepAwakeLog).toEqual([]);
       expect(recommend.initRandomRecommendation).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the cues for closed eyes', () => {
+    function withPreferences(fields: Partial<PreferencesFields>): SleepModeController {
+      const controller = createController();
+      store.dispatch(new InitPreferences(Preferences.create(fields)));
+      return controller;
+    }
+
+    it("with the breath touch, pulses once a breath at the glide's pace from the first, none after a stop", async () => {
+      const controller = withPreferences({ glide: true, breathTouch: true });
+      const startedAt = Date.now();
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(5 * MINUTE + 30_000);
+      const starts = phone.haptics.pulses.map((at) => at - startedAt);
+      const lengths = starts.slice(1).map((start, i) => start - starts[i]);
+      expect(starts[0]).toBe(0);
+      expect(lengths[0]).toBeCloseTo(60_000 / 11, -1);
+      expect(lengths.every((length, i) => i === 0 || length >= lengths[i - 1])).toBe(true);
+      expect(lengths.at(-1)).toBe(7500);
+
+      await tapSleep(controller);
+      const pulses = phone.haptics.pulses.length;
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      expect(phone.haptics.pulses).toHaveLength(pulses);
+    });
+
+    it('pulses nothing after the end of the interval, nor without the breath touch', async () => {
+      const controller = withPreferences({ breathTouch: true });
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+      expect(controller.isSleepMode()).toBe(false);
+      expect(phone.haptics.pulses).toHaveLength(80);
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      expect(phone.haptics.pulses).toHaveLength(80);
+
+      store.dispatch(new InitPreferences(Preferences.create({ breathTouch: false, gentleEnd: true })));
+      await tapSleep(controller);
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      expect(phone.haptics.pulses).toHaveLength(80);
+    });
+
+    it('opens the breath sound within the tap only while it is on, and runs without one where none opens', async () => {
+      const open = vi.spyOn(BreathSound, 'open').mockReturnValue(null);
+      const controller = withPreferences({ breathSound: 'off' });
+      await tapSleep(controller);
+      await tapSleep(controller);
+      controller.showTips();
+      await tapSleep(controller);
+      expect(open).not.toHaveBeenCalled();
+
+      store.dispatch(new InitPreferences(Preferences.create({ breathSound: 'medium', breathTouch: true })));
+      controller.toggleSleepMode(currentSettings());
+      expect(open).toHaveBeenCalledExactlyOnceWith(1.2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.isSleepMode()).toBe(true);
+      expect(phone.haptics.pulses).toHaveLength(1);
+      controller.showTips();
+      expect(open).toHaveBeenCalledOnce();
     });
   });
 });

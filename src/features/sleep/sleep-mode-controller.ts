@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { Navigation } from '../../core/navigation/navigation';
 import { PageEntrance } from '../../core/navigation/page-entrance';
+import { Haptics } from '../../core/platform/haptics';
 import { PhonePlatform } from '../../core/platform/phone-platform';
 import { ScreenBrightness } from '../../core/platform/screen-brightness';
 import { AppStore } from '../../core/state/app-store';
@@ -20,13 +21,16 @@ import { ShareService } from '../../sharing/share.service';
 import { Settings } from '../../records/settings/settings';
 import { SkipHints } from '../../records/settings/settings.actions';
 import { breathsPerMinute, sleepDurationMinutes } from '../../records/settings/settings-numbers';
+import { breathSoundVolume } from '../../records/preferences/breath-sound-levels';
 import { lightStrengthLevel } from '../../records/preferences/light-strengths';
 import { selectPreferences } from '../../records/preferences/preferences-state';
 import { selectSettings } from '../../records/settings/settings-state';
 import { BrightnessAnimation } from './brightness-animation';
-import { startGlide } from './glide-schedule';
+import { BreathSound } from './breath-sound';
+import { startGlide, steadyPace } from './glide-schedule';
 import { GlidingLight } from './gliding-light';
 import { RECOMMENDATION_DELAY_MS } from './recommendation-delay';
+import { SleepCues } from './sleep-cues';
 import { SleepSession } from './sleep-session';
 import { roundToThousandths } from './thousandths';
 
@@ -34,13 +38,14 @@ const DEFAULT_START_BRIGHTNESS = 0.5;
 
 /**
  * Sleep mode of one home screen: the flag and the end-of-interval timer, which move the brightness
- * (`BrightnessAnimation`) and pace the light (`GlidingLight`).
+ * (`BrightnessAnimation`), pace the light (`GlidingLight`) and start what follows it (`SleepCues`).
  * Provided by the home screen, so it lives and ends with it.
  */
 @Injectable()
 export class SleepModeController {
   private readonly platform = inject(PhonePlatform);
   private readonly brightness = inject(ScreenBrightness);
+  private readonly haptics = inject(Haptics);
   private readonly animation = new BrightnessAnimation(this.brightness);
   private readonly recommendService = inject(RecommendService);
   private readonly shareService = inject(ShareService);
@@ -51,6 +56,7 @@ export class SleepModeController {
   /** The home screen's element, where its light runs; absent where no screen hosts the controller. */
   private readonly screen: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
   private readonly preferences = this.store.selectSignal(selectPreferences);
+  private readonly settings = this.store.selectSignal(selectSettings);
 
   /** Timers and platform callbacks change the flag; as a signal it refreshes the zoneless view. */
   private readonly sleepMode = signal(false);
@@ -61,16 +67,18 @@ export class SleepModeController {
   private ended = false;
   /** Paces the light while a session with the glide runs. */
   private gliding?: GlidingLight;
+  /** The sound, touch and gentle end of a session or of the help button's demonstration. */
+  private cues?: SleepCues;
 
   constructor() {
     // A new rate during a gliding session re-aims the glide; without one the rate class alone paces it.
-    const settings = this.store.selectSignal(selectSettings);
     effect(() => {
-      const current = settings();
+      const current = this.settings();
       if (current) {
         const bpm = breathsPerMinute(current);
         untracked(() => {
           this.gliding?.reaim(bpm);
+          this.cues?.reaim(bpm);
           this.applyGlideOnceRendered();
         });
       }
@@ -95,10 +103,11 @@ export class SleepModeController {
         }, RECOMMENDATION_DELAY_MS);
       });
     // The light's animation starts anew whenever it comes on screen (a page over the home screen
-    // hides it); a gliding session gives each new one the pace of the moment.
+    // hides it); a gliding session gives each new one the pace of the moment, the cues follow it.
     const onLightStart = (event: AnimationEvent): void => {
       if (event.animationName === 'breathing-light') {
         this.gliding?.applyPeriod();
+        this.cues?.followLight();
       }
     };
     this.screen?.addEventListener('animationstart', onLightStart);
@@ -127,17 +136,21 @@ export class SleepModeController {
       .catch((error: unknown) => console.error('Could not read the screen brightness', error));
   }
 
-  /** The sleep button; the work waits for the platform and then runs in a later turn, never within the tap. */
+  /**
+   * The sleep button; the work waits for the platform and then runs in a later turn, never within the
+   * tap. Only the breath sound opens within it: a browser plays sound only from a tap.
+   */
   toggleSleepMode(settings: Settings): void {
+    const sound = this.sleepMode() ? null : this.openBreathSound();
     void this.platform.ready().then(() =>
       setTimeout(() => {
-        if (!this.ended) {
-          if (this.sleepMode()) {
-            this.stopSleepModeByHand();
-          } else {
-            this.startSleepMode(settings);
-          }
+        if (!this.ended && this.sleepMode()) {
+          this.stopSleepModeByHand();
+        } else if (!this.ended) {
+          this.startSleepMode(settings, sound);
+          return;
         }
+        sound?.fadeOut(0);
       }, 0),
     );
   }
@@ -146,6 +159,7 @@ export class SleepModeController {
   stopSleepMode(): void {
     this.session.end(this);
     this.stopGliding();
+    this.stopCues(false);
     if (this.platform.isPhone) {
       this.keepAwake(false);
       this.animation.animateTo(0);
@@ -155,11 +169,24 @@ export class SleepModeController {
 
   /** The help button: the breathing light runs behind the hints, from their first step, without sleep mode. */
   showTips(): void {
+    const settings = this.settings();
+    if (!this.sleepMode() && settings) {
+      // Heard before the night: the demonstration plays the breath sound, at the chosen rate.
+      const sound = this.openBreathSound();
+      this.cues = sound
+        ? new SleepCues(() => this.findLight(), {
+            glide: steadyPace(breathsPerMinute(settings)),
+            sound,
+            haptics: null,
+            gentleEnd: false,
+          })
+        : undefined;
+    }
     this.sleepMode.set(true);
     this.store.dispatch(new SkipHints(false));
   }
 
-  private startSleepMode(settings: Settings): void {
+  private startSleepMode(settings: Settings, sound: BreathSound | null): void {
     this.sleepMode.set(true);
     // Nothing of the day may stay lit over the light.
     this.navigation.dismissToasts();
@@ -170,11 +197,26 @@ export class SleepModeController {
       this.animation.animateTo(level.brightness, { neverBrighter: level.dims });
     }
     const intervalMs = 60 * sleepDurationMinutes(settings) * 1000;
+    const preferences = this.preferences();
+    const bpm = breathsPerMinute(settings);
+    const glide = preferences?.glide ? startGlide(bpm, intervalMs) : steadyPace(bpm);
     this.stopGliding();
-    if (this.preferences()?.glide) {
-      this.gliding = new GlidingLight(startGlide(breathsPerMinute(settings), intervalMs), () =>
-        this.findLight(),
+    this.stopCues(true);
+    if (preferences?.glide) {
+      this.gliding = new GlidingLight(
+        glide,
+        () => this.findLight(),
+        () => this.cues?.followPace(),
       );
+    }
+    if (sound || preferences?.breathTouch || preferences?.gentleEnd) {
+      this.cues = new SleepCues(() => this.findLight(), {
+        glide,
+        endsAt: Date.now() + intervalMs,
+        sound,
+        haptics: preferences?.breathTouch ? this.haptics : null,
+        gentleEnd: preferences?.gentleEnd === true,
+      });
     }
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = setTimeout(() => {
@@ -188,6 +230,17 @@ export class SleepModeController {
     if (this.gliding) {
       afterNextRender(() => this.gliding?.applyPeriod(), { injector: this.injector });
     }
+  }
+
+  /** Null while the breath sound is off, or where the page plays no sound. */
+  private openBreathSound(): BreathSound | null {
+    const volume = breathSoundVolume(this.preferences()?.breathSound);
+    return volume > 0 ? BreathSound.open(volume) : null;
+  }
+
+  private stopCues(byHand: boolean): void {
+    this.cues?.stop(byHand);
+    this.cues = undefined;
   }
 
   /** The home screen's light; the document's animations list it. */
@@ -206,6 +259,7 @@ export class SleepModeController {
   private stopSleepModeByHand(): void {
     this.session.end(this);
     this.stopGliding();
+    this.stopCues(true);
     this.sleepMode.set(false);
     clearTimeout(this.sleepModeTimeout);
     this.sleepModeTimeout = undefined;
@@ -229,6 +283,7 @@ export class SleepModeController {
     this.animation.stop();
     this.session.end(this);
     this.stopGliding();
+    this.stopCues(true);
     if (wasSleeping && this.platform.isPhone) {
       this.keepAwake(false);
       guardedCall('Could not set the screen brightness', () =>

@@ -1,0 +1,136 @@
+import { breathShape } from './breath-shape';
+import { LightTiming, breathStartAt } from './light-timing';
+
+/** How far ahead of the audio clock a new envelope begins, so that none of it lies in the past. */
+const LEAD_S = 0.03;
+/** A new envelope eases in from the old one over this time: a jump of the light never clicks. */
+const JOIN_S = 0.05;
+/** Points a second of the envelope; the audio clock runs straight lines between them. */
+const POINTS_PER_S = 50;
+/** The noise is soft only below this: a breath, not a hiss. */
+const LOWPASS_HZ = 700;
+const NOISE_SECONDS = 2;
+
+type AudioContextKind = typeof AudioContext;
+
+/**
+ * A soft breath of filtered noise whose loudness follows the light: it swells as the light rises,
+ * falls away as it dims and is silent in the black part. Its envelope is scheduled on the audio clock
+ * a breath or two ahead, so nothing runs per frame; `follow` re-aims it whenever the light's pace or
+ * place may have changed.
+ */
+export class BreathSound {
+  private readonly envelope: GainNode;
+  private readonly source: AudioBufferSourceNode;
+  private ended = false;
+
+  /**
+   * Opens the audio within the user's tap, which a browser asks for before it plays; null where the
+   * page has no Web Audio or the browser refuses it, and sleep mode then runs without a sound.
+   */
+  static open(
+    volume: number,
+    kind: AudioContextKind | undefined = globalThis.AudioContext,
+  ): BreathSound | null {
+    if (typeof kind !== 'function') {
+      return null;
+    }
+    try {
+      return new BreathSound(new kind(), volume);
+    } catch (error) {
+      console.log('Sleep mode plays no breath sound here:', error);
+      return null;
+    }
+  }
+
+  private constructor(
+    private readonly context: AudioContext,
+    volume: number,
+  ) {
+    this.source = context.createBufferSource();
+    this.source.buffer = whiteNoise(context);
+    this.source.loop = true;
+    const lowpass = context.createBiquadFilter();
+    lowpass.type = 'lowpass';
+    lowpass.frequency.value = LOWPASS_HZ;
+    this.envelope = context.createGain();
+    this.envelope.gain.value = 0;
+    const level = context.createGain();
+    level.gain.value = volume;
+    this.source.connect(lowpass).connect(this.envelope).connect(level).connect(context.destination);
+    this.source.start();
+    // A refusal leaves the context suspended and silent; sleep mode goes on without it.
+    context.resume().catch(() => undefined);
+  }
+
+  /**
+   * Shapes the sound after the light from now to the end of the next breath. `peakAt` gives how lit a
+   * breath that begins at a moment gets, 1 for full.
+   */
+  follow(timing: LightTiming, peakAt: (breathStartMs: number) => number = () => 1): void {
+    if (this.ended) {
+      return;
+    }
+    const gain = this.envelope.gain;
+    const joinAt = this.context.currentTime + LEAD_S;
+    const curveAt = joinAt + JOIN_S;
+    const fromMs = this.pageTime(curveAt, timing);
+    const untilMs = breathStartAt(timing, fromMs) + 2 * timing.periodMs;
+    const seconds = (untilMs - fromMs) / 1000;
+    const points = new Float32Array(Math.ceil(seconds * POINTS_PER_S) + 1);
+    for (let i = 0; i < points.length; i++) {
+      const atMs = fromMs + (i * (untilMs - fromMs)) / (points.length - 1);
+      const breathStart = breathStartAt(timing, atMs);
+      points[i] = breathShape((atMs - breathStart) / timing.periodMs) * peakAt(breathStart);
+    }
+    holdFrom(gain, joinAt);
+    gain.linearRampToValueAtTime(points[0], curveAt);
+    gain.setValueCurveAtTime(points, curveAt, seconds);
+  }
+
+  /** Fades to silence over `ms`, then lets the audio go; nothing sounds after. */
+  fadeOut(ms: number): void {
+    if (this.ended) {
+      return;
+    }
+    this.ended = true;
+    const now = this.context.currentTime;
+    holdFrom(this.envelope.gain, now);
+    this.envelope.gain.linearRampToValueAtTime(0, now + ms / 1000);
+    setTimeout(() => {
+      this.source.stop();
+      this.context.close().catch(() => undefined);
+    }, ms + 100);
+  }
+
+  /**
+   * The light's clock at a moment of the audio clock, as the listener hears it. Both the output
+   * timestamp and the light's timeline count from the page's time origin.
+   */
+  private pageTime(audioTime: number, timing: LightTiming): number {
+    const { contextTime = 0, performanceTime = 0 } = this.context.getOutputTimestamp?.() ?? {};
+    if (contextTime > 0 && performanceTime > 0) {
+      return performanceTime + (audioTime - contextTime) * 1000;
+    }
+    return timing.atMs + (audioTime - this.context.currentTime) * 1000;
+  }
+}
+
+/** Ends what is scheduled after `at`, keeping the value the envelope has there. */
+function holdFrom(gain: AudioParam, at: number): void {
+  if (typeof gain.cancelAndHoldAtTime === 'function') {
+    gain.cancelAndHoldAtTime(at);
+  } else {
+    gain.cancelScheduledValues(at);
+    gain.setValueAtTime(gain.value, at);
+  }
+}
+
+function whiteNoise(context: AudioContext): AudioBuffer {
+  const buffer = context.createBuffer(1, NOISE_SECONDS * context.sampleRate, context.sampleRate);
+  const samples = buffer.getChannelData(0);
+  for (let i = 0; i < samples.length; i++) {
+    samples[i] = Math.random() * 2 - 1;
+  }
+  return buffer;
+}

@@ -1,0 +1,127 @@
+import { Haptics } from '../../core/platform/haptics';
+import { guardedCall } from '../../shared/guarded-call';
+import { BreathPacer } from './breath-pacer';
+import { BreathSound } from './breath-sound';
+import { gentleEndPeak } from './gentle-end';
+import { Glide } from './glide-schedule';
+import { LightTiming, readLightTiming } from './light-timing';
+
+/** A stop by hand silences the sound within this time, well inside a breath. */
+export const SOUND_STOP_MS = 400;
+/** At the end of the interval the sound fades out over this time. */
+export const SOUND_END_MS = 3000;
+
+export interface SleepCueOptions {
+  readonly glide: Glide;
+  /** When the interval ends (`Date.now()`); none for the help button's demonstration. */
+  readonly endsAt?: number;
+  readonly sound: BreathSound | null;
+  /** Pulses at the start of each breath in; none without the breath touch. */
+  readonly haptics: Haptics | null;
+  readonly gentleEnd: boolean;
+}
+
+/** The light element carries the peak of its breath in this property; the keyframes read it. */
+const PEAK_PROPERTY = '--breath-peak';
+
+/**
+ * What follows the light for eyes that are closed: its sound, a pulse at the start of each breath
+ * and, with the gentle end, the light and its sound dimming over the last minute. One per session.
+ */
+export class SleepCues {
+  private readonly pacer: BreathPacer;
+  private peak = 1;
+  private stopped = false;
+  /** The light element the gentle end has dimmed, to be given back its full peak. */
+  private dimmed?: HTMLElement;
+
+  constructor(
+    private readonly light: () => Animation | undefined,
+    private readonly options: SleepCueOptions,
+  ) {
+    this.pacer = new BreathPacer(options.glide, (periodMs) => this.beginBreath(periodMs));
+  }
+
+  /** A new chosen rate reaches the cues' count of breaths, as it reaches the light. */
+  reaim(bpm: number): void {
+    this.pacer.reaim(bpm);
+  }
+
+  /** The light has (re)started or jumped: the cues take its place in the breath from it. */
+  followLight(): void {
+    const timing = readLightTiming(this.light());
+    if (timing) {
+      this.pacer.align(timing.phase);
+    }
+    this.followPace();
+  }
+
+  /**
+   * The light runs at a new pace from its place in the breath: the sound follows it there, once the
+   * light runs at it (a new playback rate waits for the next frame).
+   */
+  followPace(): void {
+    const light = this.light();
+    if (light?.pending) {
+      light.ready.then(
+        () => this.followPace(),
+        () => undefined,
+      );
+      return;
+    }
+    const timing = readLightTiming(light);
+    if (timing && !this.stopped) {
+      this.shapeSound(timing);
+    }
+  }
+
+  /** A stop by hand silences the sound at once; the end of the interval lets it fade out. */
+  stop(byHand: boolean): void {
+    this.stopped = true;
+    this.pacer.stop();
+    this.options.sound?.fadeOut(byHand ? SOUND_STOP_MS : SOUND_END_MS);
+    this.dimmed?.style.removeProperty(PEAK_PROPERTY);
+  }
+
+  private beginBreath(periodMs: number): void {
+    const haptics = this.options.haptics;
+    if (haptics) {
+      guardedCall('Could not vibrate', () => haptics.pulse());
+    }
+    if (this.options.gentleEnd && this.options.endsAt !== undefined) {
+      this.dimTo(gentleEndPeak(this.options.endsAt - Date.now(), periodMs));
+    }
+    // The count of breaths keeps its own time here: the light's, read at its last frame, may still
+    // lie a hair before this breath.
+    this.followPace();
+  }
+
+  private shapeSound(timing: LightTiming): void {
+    this.options.sound?.follow(timing, (breathStartMs) => this.peakOfBreathAt(breathStartMs, timing));
+  }
+
+  /** Set at the start of a breath, while the light is black: the change never shows as a jump. */
+  private dimTo(peak: number): void {
+    const element = lightElement(this.light());
+    if (element && peak !== this.peak) {
+      this.peak = peak;
+      this.dimmed = element;
+      element.style.setProperty(PEAK_PROPERTY, String(peak));
+    }
+  }
+
+  /** The light's clock meets the session's: the time left at the moment the light was drawn. */
+  private peakOfBreathAt(breathStartMs: number, timing: LightTiming): number {
+    const { endsAt } = this.options;
+    if (!this.options.gentleEnd || endsAt === undefined) {
+      return 1;
+    }
+    const msUntilEnd = endsAt - Date.now() - (breathStartMs - timing.atMs);
+    return gentleEndPeak(msUntilEnd, timing.periodMs);
+  }
+}
+
+function lightElement(light: Animation | undefined): HTMLElement | undefined {
+  const target = (light?.effect as KeyframeEffect | null | undefined)?.target;
+  return target instanceof HTMLElement ? target : undefined;
+}
