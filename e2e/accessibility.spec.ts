@@ -111,7 +111,7 @@ const FLOWS: Flow[] = [
       });
       await openSettings(page, lang);
       await check('settings');
-      for (const index of [0, 1, 2]) {
+      for (const index of [0, 1, 2, 3]) {
         await page.locator('page-settings ion-select').nth(index).scrollIntoViewIfNeeded();
         await page.locator('page-settings ion-select').nth(index).click();
         await expect(page.locator('ion-popover.select-popover')).toBeVisible();

@@ -92,12 +92,12 @@ describe('translation tables', () => {
 });
 
 describe('the shipped tables', () => {
-  it('hold the same keys in both languages, each with a text: 79 product texts and the accessible names', () => {
+  it('hold the same keys in both languages, each with a text: 88 product texts and the accessible names', () => {
     const productKeys = Object.keys(en).filter((key) => !key.startsWith('a11y__'));
-    // The 69 texts of the first release, the six of the sleep options and the four of a referral
-    // check that could not be made.
-    expect(productKeys).toHaveLength(79);
-    expect(Object.keys(en).slice(0, 79)).toEqual(productKeys);
+    // The 69 texts of the first release, the six of the first sleep options, the four of a referral
+    // check that could not be made and the nine of the cues for closed eyes.
+    expect(productKeys).toHaveLength(88);
+    expect(Object.keys(en).slice(0, 88)).toEqual(productKeys);
     expect(Object.keys(de)).toEqual(Object.keys(en));
     for (const text of [...Object.values(en), ...Object.values(de)]) {
       expect(text.trim()).not.toBe('');

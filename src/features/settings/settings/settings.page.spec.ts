@@ -13,6 +13,9 @@ import {
 import { Preferences, PreferencesFields } from '../../../records/preferences/preferences';
 import {
   InitPreferences,
+  SetBreathSound,
+  SetBreathTouch,
+  SetGentleEnd,
   SetGlide,
   SetLightStrength,
 } from '../../../records/preferences/preferences.actions';
@@ -46,6 +49,15 @@ const TEXTS: Record<string, string> = {
   settings__settings__strength__full: 'Full',
   settings__settings__strength__soft: 'Soft',
   settings__settings__strength__faint: 'Faint',
+  settings__settings__sound: 'Breath sound',
+  settings__settings__sound__off: 'Off',
+  settings__settings__sound__quiet: 'Quiet',
+  settings__settings__sound__medium: 'Medium',
+  settings__settings__sound__loud: 'Loud',
+  settings__settings__touch: 'Breath touch',
+  settings__settings__touch__explanation: 'A vibration each breath.',
+  settings__settings__gentle_end: 'Fade out at the end',
+  settings__settings__gentle_end__explanation: 'Dims over the last minute.',
   a11y__close: 'Close',
 };
 
@@ -184,6 +196,9 @@ describe('SettingsPage', () => {
   describe('the options of sleep mode', () => {
     const toggle = (): HTMLIonToggleElement | null => query('ion-toggle') as HTMLIonToggleElement | null;
     const strength = (): HTMLIonSelectElement => selects()[2];
+    const sound = (): HTMLIonSelectElement => selects()[3];
+    const touch = (): HTMLIonToggleElement => all('ion-toggle')[1] as HTMLIonToggleElement;
+    const gentleEnd = (): HTMLIonToggleElement => all('ion-toggle')[2] as HTMLIonToggleElement;
 
     async function renderWithPreferences(fields: Partial<PreferencesFields> = {}): Promise<void> {
       store.dispatch(new InitPreferences(Preferences.create(fields)));
@@ -200,7 +215,15 @@ describe('SettingsPage', () => {
       const items = all('.settings-page__sleep-settings ion-item').map(
         (item) => item.firstElementChild?.localName,
       );
-      expect(items).toEqual(['ion-select', 'ion-select', 'ion-toggle', 'ion-select']);
+      expect(items).toEqual([
+        'ion-select',
+        'ion-select',
+        'ion-toggle',
+        'ion-select',
+        'ion-select',
+        'ion-toggle',
+        'ion-toggle',
+      ]);
       expect(text(toggle())).toBe('Slow down gradually');
       expect(toggle()!.helperText).toBe('Starts a little faster.');
       expect(toggle()!.checked).toBe(false);
@@ -214,10 +237,41 @@ describe('SettingsPage', () => {
       expect(strength().value).toBe('full');
     });
 
+    it('then the breath sound, off by default, and the two toggles of the cues for closed eyes, off', async () => {
+      await renderWithPreferences();
+      expect(sound().getAttribute('label') ?? sound().label).toBe('Breath sound');
+      const options = [...sound().querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+      expect(options.map((option) => [option.value, text(option)])).toEqual([
+        ['off', 'Off'],
+        ['quiet', 'Quiet'],
+        ['medium', 'Medium'],
+        ['loud', 'Loud'],
+      ]);
+      expect(sound().value).toBe('off');
+      expect([text(touch()), touch().helperText, touch().checked]).toEqual([
+        'Breath touch',
+        'A vibration each breath.',
+        false,
+      ]);
+      expect([text(gentleEnd()), gentleEnd().helperText, gentleEnd().checked]).toEqual([
+        'Fade out at the end',
+        'Dims over the last minute.',
+        false,
+      ]);
+    });
+
     it('show the stored choices', async () => {
-      await renderWithPreferences({ glide: true, lightStrength: 'soft' });
+      await renderWithPreferences({
+        glide: true,
+        lightStrength: 'soft',
+        breathSound: 'loud',
+        breathTouch: true,
+        gentleEnd: true,
+      });
       expect(toggle()!.checked).toBe(true);
       expect(strength().value).toBe('soft');
+      expect(sound().value).toBe('loud');
+      expect([touch().checked, gentleEnd().checked]).toEqual([true, true]);
     });
 
     it('dispatch each change, and follow the record', async () => {
@@ -236,6 +290,17 @@ describe('SettingsPage', () => {
       await settle();
       expect(dispatch.mock.calls.at(-1)).toEqual([new SetGlide(false)]);
       expect(toggle()!.checked).toBe(false);
+
+      sound().dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'quiet' } }));
+      touch().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      gentleEnd().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await settle();
+      expect(dispatch.mock.calls.slice(-3)).toEqual([
+        [new SetBreathSound('quiet')],
+        [new SetBreathTouch(true)],
+        [new SetGentleEnd(true)],
+      ]);
+      expect([sound().value, touch().checked, gentleEnd().checked]).toEqual(['quiet', true, true]);
     });
 
     it('the light strength blurs the page while its choices are open, as the other selects do', async () => {

@@ -32,8 +32,15 @@ import { httpsWebsiteUrl } from '../../../sharing/website-url';
 import { UiService } from '../../../records/theme/ui.service';
 import { AppStore } from '../../../core/state/app-store';
 import { selectSettings, selectThemeColor } from '../../../records/settings/settings-state';
+import { BREATH_SOUND_LEVELS, BreathSoundLevel } from '../../../records/preferences/breath-sound-levels';
 import { LIGHT_STRENGTHS, LightStrength } from '../../../records/preferences/light-strengths';
-import { SetGlide, SetLightStrength } from '../../../records/preferences/preferences.actions';
+import {
+  SetBreathSound,
+  SetBreathTouch,
+  SetGentleEnd,
+  SetGlide,
+  SetLightStrength,
+} from '../../../records/preferences/preferences.actions';
 import { selectPreferences } from '../../../records/preferences/preferences-state';
 import { Settings } from '../../../records/settings/settings';
 import { SetBpm, SetDuration, SkipHints } from '../../../records/settings/settings.actions';
@@ -93,6 +100,7 @@ export class SettingsPage {
   readonly bpmOptions = BPM_OPTIONS;
   readonly durationOptions = DURATION_OPTIONS;
   readonly lightStrengths = LIGHT_STRENGTHS;
+  readonly breathSoundLevels = BREATH_SOUND_LEVELS;
   readonly version = environment.version;
   readonly infoSection = INFO_SECTION;
   readonly shareSection = SHARE_SECTION;
@@ -144,6 +152,18 @@ export class SettingsPage {
 
   lightStrengthSelected(strength: LightStrength): void {
     this.store.dispatch(new SetLightStrength(strength));
+  }
+
+  breathSoundSelected(level: BreathSoundLevel): void {
+    this.store.dispatch(new SetBreathSound(level));
+  }
+
+  breathTouchToggled(on: boolean): void {
+    this.store.dispatch(new SetBreathTouch(on));
+  }
+
+  gentleEndToggled(on: boolean): void {
+    this.store.dispatch(new SetGentleEnd(on));
   }
 
   /** Replaces the whole stack; `skipIntro` stays set, so the next start still goes home. */
