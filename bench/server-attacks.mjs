@@ -100,7 +100,30 @@ const ATTACKS = {
         persistent(port, address, (socket) => socket.write('GET / HT'), onClose),
       ),
     ),
+  'record streams: 10 addresses x 100 of 250 accounts, reconnecting': async (port, _script, onClose) => {
+    const accounts = await Promise.all(Array.from({ length: 250 }, () => signUp(port)));
+    return addresses(10, '127.0.7').flatMap((address, a) =>
+      Array.from({ length: 100 }, (_, n) => {
+        // Four streams for each account, as many as one may hold.
+        const { uid, idToken } = accounts[(a * 100 + n) % accounts.length];
+        const stream =
+          `GET /api/records/alpha_01/app/users/${uid} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Authorization: Bearer ${idToken}\r\nAccept: text/event-stream\r\n\r\n`;
+        return persistent(port, address, (socket) => socket.resume().write(stream), onClose);
+      }),
+    );
+  },
 };
+
+async function signUp(port) {
+  const response = await fetch(`http://127.0.0.1:${port}/api/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (response.status !== 201) throw new Error(`sign-up answered ${response.status}`);
+  return response.json();
+}
 
 /**
  * Each attack of the round before for BENCH_ATTACK_SECONDS (8), with a client from an address of its
@@ -117,7 +140,7 @@ export async function measure() {
     const server = await startLocalServer({ env: { CONNECTIONS_PER_ADDRESS: '' } });
     const [port, serverPid] = [Number(new URL(server.baseUrl).port), server.pid];
     let closes = 0;
-    const stops = attack(port, `/${mainScript}`, () => (closes += 1));
+    const stops = await attack(port, `/${mainScript}`, () => (closes += 1));
     let peakRss = 0;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssOf(serverPid))), 100);
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -6,8 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { PIPELINE_FLOOD } from './connection-guard.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { markLongLived, PIPELINE_FLOOD } from './connection-guard.js';
 import { buildServer, type ServerOptions } from './server.js';
 import { createWebBuildFixture, type WebBuildFixture } from '../testing/web-build-fixture.js';
 
@@ -194,6 +194,34 @@ describe('near the cap', () => {
     expect(answered.map(closed)).toEqual([false, false]);
     expect(closed(small)).toBe(false);
     release();
+  });
+
+  it('closes a long-lived answer before a connection that has only just come', async () => {
+    // The clock stands still, so the new connection stays new however slow the machine.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await start({ maxConnections: 4 }, (app) =>
+        app.get('/events', async (request) => {
+          markLongLived(request.raw.socket);
+          await new Promise(() => undefined);
+        }),
+      );
+      const streams = await Promise.all(
+        Array.from({ length: 3 }, async () => {
+          const socket = await open('127.0.0.2');
+          socket.write('GET /events HTTP/1.1\r\nHost: localhost\r\n\r\n');
+          return socket;
+        }),
+      );
+      await expect.poll(() => handled).toBe(3);
+      const fresh = await open('127.0.0.3');
+      await open('127.0.0.4');
+      await expect.poll(() => streams.filter(closed).length).toBe(1);
+      fresh.write(REQUEST);
+      await expect.poll(() => statuses(fresh.received())).toEqual([200]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a new connection with an HTTP answer once every held one is being answered', async () => {

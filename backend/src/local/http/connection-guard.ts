@@ -41,6 +41,8 @@ interface Connection {
   waiting: [IncomingMessage, ServerResponse][];
   /** Whether the app is answering one of its requests. */
   busy: boolean;
+  /** Since when it has had no request under way, in ms since the epoch. */
+  waitingSince: number;
   /** Whether we stopped reading it, as opposed to Node's own pausing for a full send buffer. */
   paused: boolean;
 }
@@ -54,12 +56,18 @@ export function markLongLived(socket: Socket): void {
 }
 
 /**
- * How readily a connection is closed to make room: 0 when it has no request under way (a fresh, a
- * half-sent or a keep-alive one), 1 when it holds a long-lived answer, 2 when its answer waits for
- * the client to read; undefined when it is being answered.
+ * How long a connection that has just come, or just had its answer, is given to send its request
+ * before it counts among those that only wait.
  */
-function closeRank({ socket, busy, waiting }: Connection): number | undefined {
-  if (!busy && waiting.length === 0) return 0;
+const FRESH_MS = 1_000;
+
+/**
+ * How readily a connection is closed to make room: 0 when it has had no request under way for a while
+ * (a half-sent, a silent or a keep-alive one), 1 when it holds a long-lived answer, 2 when its answer
+ * waits for the client to read, 3 when it is fresh; undefined when it is being answered.
+ */
+function closeRank({ socket, busy, waiting, waitingSince }: Connection, now: number): number | undefined {
+  if (!busy && waiting.length === 0) return now - waitingSince < FRESH_MS ? 3 : 0;
   if (longLived.has(socket)) return 1;
   if (socket.writableNeedDrain) return 2;
   return undefined;
@@ -93,8 +101,9 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     let chosen: Connection | undefined;
     let chosenRank = Infinity;
     let chosenGroupSize = 0;
+    const now = Date.now();
     for (const connection of candidates) {
-      const rank = closeRank(connection);
+      const rank = closeRank(connection, now);
       if (rank === undefined || rank > chosenRank) continue;
       const groupSize = byGroup.get(connection.group)!.size;
       if (rank < chosenRank || groupSize > chosenGroupSize) {
@@ -132,7 +141,14 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     if (full && connections.size >= maxConnections) {
       return refuse(socket);
     }
-    const connection: Connection = { socket, group: groupName, waiting: [], busy: false, paused: false };
+    const connection: Connection = {
+      socket,
+      group: groupName,
+      waiting: [],
+      busy: false,
+      waitingSince: Date.now(),
+      paused: false,
+    };
     connections.set(socket, connection);
     byGroup.set(groupName, group.add(connection));
     socket.once('close', () => forget(connection));
@@ -153,6 +169,7 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     connection.busy = true;
     response.once('close', () => {
       connection.busy = false;
+      connection.waitingSince = Date.now();
       longLived.delete(socket);
       handNext(connection);
     });
