@@ -21,6 +21,7 @@ import {
   DEMO_PROJECT,
   deployOptions,
   functionsCodebase,
+  npmOnDeployedNode,
   readManifest,
 } from './packed-functions.js';
 
@@ -33,7 +34,7 @@ const heapOf = (settings: Record<string, string>) =>
   Number(/--max-old-space-size=(\d+)/.exec(settings['NODE_OPTIONS'] ?? '')?.[1]);
 
 /** Beside the code: what installs it, and the settings (.env) that the deploy also reads. */
-const MANIFESTS = ['package.json', 'package-lock.json', '.env'];
+const MANIFESTS = ['package.json', 'package-lock.json', '.npmrc', '.env'];
 /** Measured under the Functions Framework on Node 24 (bench/README.md): an idle instance, and its peak under the worst body. */
 const IDLE_INSTANCE_MB = 110;
 const WORST_BODY_PEAK_MB = 1380;
@@ -142,6 +143,34 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     const installed = versions(await installedAt(uploadDir));
     expect(installed).toEqual(versions(await installedAt(path.join(BACKEND_DIR, codebase.source))));
     expect(versions(tested)).toMatchObject(installed);
+  });
+
+  it("is installed by Cloud Build's npm ci on Node 24 as the tests install it, without the optional packages", async () => {
+    // What npm ci on the deployed Node plans from the upload's manifests, fetching nothing.
+    const planDir = await mkdtemp(path.join(tmpdir(), 'lunavo-functions-plan-'));
+    try {
+      for (const file of ['package.json', 'package-lock.json', '.npmrc']) {
+        await copyFile(path.join(uploadDir, file), path.join(planDir, file));
+      }
+      const plan = await npmOnDeployedNode(
+        ['ci', '--dry-run', '--offline', '--no-audit', '--no-fund'],
+        planDir,
+      );
+      const planned = [...plan.matchAll(/^add (\S+) (\S+)$/gm)].map(
+        ([, name, version]) => `${name}@${version}`,
+      );
+      const { packages } = JSON.parse(
+        await readFile(path.join(uploadDir, 'node_modules', '.package-lock.json'), 'utf8'),
+      ) as { packages: Record<string, { version: string }> };
+      const installed = Object.entries(packages).map(
+        ([at, { version }]) =>
+          `${at.slice(at.lastIndexOf('node_modules/') + 'node_modules/'.length)}@${version}`,
+      );
+      expect(planned.sort()).toEqual(installed.sort());
+      expect(installed.filter((name) => name.startsWith('@google-cloud/firestore@'))).toEqual([]);
+    } finally {
+      await rm(planDir, { recursive: true, force: true });
+    }
   });
 
   /** The endpoints as a deploy to `projectId` creates them, with the params of `functionsSource`. */

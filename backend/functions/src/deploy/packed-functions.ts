@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pinnedNode } from '../../../../scripts/pinned-node.mjs';
 import {
   Config,
   type DeployOptions,
@@ -77,10 +78,26 @@ export async function readManifest(dir: string): Promise<FunctionsManifest> {
   return JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8')) as FunctionsManifest;
 }
 
+/** npm's own CLI, installed beside the Node that runs the tests. */
+const NPM_CLI = path.join(
+  path.dirname(process.execPath),
+  '..',
+  'lib',
+  'node_modules',
+  'npm',
+  'bin',
+  'npm-cli.js',
+);
+
+/** Runs npm on the Node the functions are deployed to, which decides what it installs by engines. */
+export async function npmOnDeployedNode(args: string[], cwd: string): Promise<string> {
+  return (await run(pinnedNode(), [NPM_CLI, ...args], { cwd })).stdout;
+}
+
 /**
- * Installs the upload as Cloud Build does, by `npm ci` from its own lockfile; offline, from the
- * npm cache that installing this project filled.
+ * Installs the upload as Cloud Build does, by `npm ci` from its own lockfile on Node 24; offline,
+ * from the npm cache that installing this project filled.
  */
 export async function installUpload(uploadDir: string): Promise<void> {
-  await run('npm', ['ci', '--offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: uploadDir });
+  await npmOnDeployedNode(['ci', '--offline', '--no-audit', '--no-fund', '--loglevel=error'], uploadDir);
 }
