@@ -156,6 +156,44 @@ for (const { name, width, height } of SCREENS) {
   }
 }
 
+// Where the texts of each slide fit on the screen at all, they show whole: the picture gives way.
+for (const { width, height } of [
+  { width: 320, height: 480 },
+  { width: 412, height: 915 },
+]) {
+  for (const { lang, device } of LANGUAGES) {
+    test.describe(`${width}×${height}, ${lang}`, () => {
+      test.use({ viewport: { width, height } });
+
+      test("every slide shows its texts whole, without scrolling, above the picture's subject", async ({
+        page,
+      }) => {
+        await startApp(page, 'page-intro', { params: { lang: device, brightness: '1' } });
+        for (let index = 0; index < 4; index++) {
+          const slide = slides(page).nth(index);
+          await expect(slide).toBeInViewport({ ratio: 1 });
+          const top = slide.locator('.intro-slider__top');
+          const texts = top.locator('.intro-slider__texts');
+          await expect
+            .poll(() => texts.evaluate((el) => el.scrollHeight - el.clientHeight), {
+              message: `slide ${index + 1}: its texts need no scrolling`,
+            })
+            .toBeLessThanOrEqual(1);
+          await expect(texts.locator('p').last()).toBeInViewport({ ratio: 1 });
+          await expect(texts).not.toHaveClass(/scroll-cue--more/);
+          const button = slide.locator('.intro-slider__bottom ion-button');
+          await expect(button).toBeInViewport({ ratio: 1 });
+          const textBox = await boxOf(top);
+          const covered = (await brightBlocks(page)).filter((block) => overlap(block, textBox));
+          expect(covered, 'bright parts of the picture under the texts').toEqual([]);
+          await screenshot(page, `intro-room-${width}x${height}-${lang}-${index + 1}`);
+          await button.click();
+        }
+      });
+    });
+  }
+}
+
 test("the hidden slides' pictures wait until the intro has come in, and need no paging", async ({ page }) => {
   const laterPictures: string[] = [];
   page.on('request', (request) => {
@@ -218,10 +256,11 @@ function cueAndLines(texts: Locator): Promise<{ cueShown: boolean; moreBelow: bo
 }
 
 for (const { lang, device } of LANGUAGES) {
-  test(`at 320×480 in ${lang}, the scroll cue shows while more text lies below and never covers a line`, async ({
+  // A small phone turned sideways: too low for some slides' texts, which scroll.
+  test(`at 568×320 in ${lang}, the scroll cue shows while more text lies below and never covers a line`, async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 320, height: 480 });
+    await page.setViewportSize({ width: 568, height: 320 });
     await startApp(page, 'page-intro', { params: { lang: device } });
     let scrolling = 0;
     for (let index = 0; index < 4; index++) {
@@ -247,7 +286,7 @@ for (const { lang, device } of LANGUAGES) {
       await screenshot(page, `intro-cue-small-${lang}-${index + 1}`);
       await slide.locator('.intro-slider__bottom ion-button').click();
     }
-    // Slides 2 and 3 scroll here, at the least.
+    // Two slides scroll here, at the least.
     expect(scrolling).toBeGreaterThanOrEqual(2);
   });
 }

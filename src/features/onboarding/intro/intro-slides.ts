@@ -7,7 +7,7 @@ export interface IntroSlide {
   paragraphs: readonly (readonly string[])[];
   /**
    * Where the picture's subject (a moon, the sun) begins, as a fraction of the picture's height:
-   * in portrait the texts end above it.
+   * in portrait the picture moves down until its subject lies below the texts.
    */
   subjectTop: number;
   /** The first slides move on; the last one leaves for the home screen. */

@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../core/navigation/navigation';
 import { INTRO_SLIDES } from './intro-slides';
 import { ScrollCueDirective } from './scroll-cue.directive';
+import { TextsHeightDirective } from './texts-height.directive';
 
 /**
  * The four intro slides shown before the first use; the last one leaves for the home screen.
@@ -25,7 +26,7 @@ import { ScrollCueDirective } from './scroll-cue.directive';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-intro',
-  imports: [IonContent, IonButton, TranslatePipe, ScrollCueDirective],
+  imports: [IonContent, IonButton, TranslatePipe, ScrollCueDirective, TextsHeightDirective],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
 })
