@@ -1,6 +1,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
@@ -44,6 +46,32 @@ const ENCODED_BODIES = [
   return [`${encoding}, ${Math.ceil(body.length / 1024)} KB`, 'application/json', () => body, encoding];
 });
 
+/**
+ * firebase-tools' Auth emulator, with which the instances check tokens, and the ID token of a new
+ * account there: the functions inflate an encoded body only for a caller with a valid token.
+ */
+async function startAuthEmulator() {
+  const load = createRequire(new URL('../backend/package.json', import.meta.url));
+  const { createApp } = load('firebase-tools/lib/emulator/auth/server');
+  const server = createServer(await createApp('demo-lunavo'));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = `127.0.0.1:${server.address().port}`;
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  const { idToken } = await response.json();
+  return {
+    host,
+    idToken,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
 function settings() {
   return Object.fromEntries(
     readFileSync(settingsFile, 'utf8')
@@ -64,7 +92,7 @@ function memoryOf(pid) {
  * Starts a fresh instance of generateReferralLink, sends it `concurrency` copies of one body at once
  * and answers its idle and peak memory and whether it lived through them.
  */
-async function instanceUnder(uploadDir, [, contentType, makeBody, encoding], concurrency, nodeOptions) {
+async function instanceUnder(uploadDir, [, contentType, makeBody, encoding], concurrency, nodeOptions, auth) {
   const child = spawn(
     pinnedNode(),
     [
@@ -76,6 +104,7 @@ async function instanceUnder(uploadDir, [, contentType, makeBody, encoding], con
       env: {
         ...process.env,
         NODE_OPTIONS: nodeOptions,
+        ...(auth ? { FIREBASE_AUTH_EMULATOR_HOST: auth.host } : {}),
         GCLOUD_PROJECT: 'demo-lunavo',
         FIREBASE_CONFIG: JSON.stringify({
           projectId: 'demo-lunavo',
@@ -94,7 +123,11 @@ async function instanceUnder(uploadDir, [, contentType, makeBody, encoding], con
       Array.from({ length: concurrency }, () =>
         fetch(`http://127.0.0.1:${String(port).trim()}/`, {
           method: 'POST',
-          headers: { 'content-type': contentType, ...(encoding ? { 'content-encoding': encoding } : {}) },
+          headers: {
+            'content-type': contentType,
+            ...(encoding ? { 'content-encoding': encoding } : {}),
+            ...(auth ? { authorization: `Bearer ${auth.idToken}` } : {}),
+          },
           body,
         }).then(
           (response) => response.status,
@@ -121,6 +154,7 @@ export async function measure() {
   const deployed = settings();
   const memoryMB = Number(deployed.HTTPS_MEMORY_MB);
   const concurrency = Number(deployed.HTTPS_CONCURRENCY);
+  const auth = await startAuthEmulator();
   try {
     const rows = [];
     const asDeployed = await instanceUnder(uploadDir, WORST, concurrency, deployed.NODE_OPTIONS);
@@ -130,10 +164,10 @@ export async function measure() {
       rows.push(row(`peak, one request of ${body[0]}`, Math.round(peakMB), 'MB'));
     }
     for (const body of ENCODED_BODIES) {
-      const { peakMB } = await instanceUnder(uploadDir, body, concurrency, deployed.NODE_OPTIONS);
+      const { peakMB } = await instanceUnder(uploadDir, body, concurrency, deployed.NODE_OPTIONS, auth);
       rows.push(
         row(
-          `peak as deployed, a body inflating to 128 MiB (${body[0]}), within HTTPS_MEMORY_MB`,
+          `peak as deployed, a body inflating to 128 MiB (${body[0]}) with a valid token, within HTTPS_MEMORY_MB`,
           Math.round(peakMB),
           'MB',
           memoryMB,
@@ -158,6 +192,7 @@ export async function measure() {
     );
     return { rows, details: { settings: deployed, bodyBytes: BODY_BYTES } };
   } finally {
+    auth.close();
     rmSync(uploadDir, { recursive: true, force: true });
   }
 }
