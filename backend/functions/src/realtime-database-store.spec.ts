@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generate } from '../../src/core/generate.js';
 import { describeReferralRules } from '../../src/core/testing/referral-rules-suite.js';
+import type { Referral } from '../../src/core/referral-store.js';
 import { validate } from '../../src/core/validate.js';
 import { InMemoryRealtimeDatabase } from './testing/in-memory-realtime-database.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
@@ -59,6 +60,30 @@ describe('the Realtime Database store', () => {
       expect(db.valueAt(`alpha_01/app/users/${uid}/referralCodes`)).toEqual({ color__referral_blue: true });
     }
     expect(db.valueAt(`alpha_01/app/users/${other}`)).toEqual({ uid: other });
+  });
+
+  it('numbers ids made at once in the order they were listed, each after the one before', async () => {
+    const ids = await Promise.all(Array.from({ length: 5 }, link));
+    const listed = db.valueAt(`alpha_01/app/openReferrals/${creator}`) as Record<string, number>;
+    expect(Object.keys(listed).sort()).toEqual([...ids].sort());
+    expect(Object.values(listed).sort()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('numbers a new id after ids listed with the millisecond they were made in, and retires the oldest', async () => {
+    const made = Date.now();
+    const listed = { first: made - 20, third: made, second: made - 10 };
+    const blue: Referral = { creator, type: 'oneTime', actionCode: 'color__referral_blue' };
+    await db.ref('alpha_01/app').update({
+      [`openReferrals/${creator}`]: listed,
+      ...Object.fromEntries(Object.keys(listed).map((id) => [`referrals/${id}`, blue])),
+    });
+    await realtimeDatabaseStore(db, 3).addReferral('fourth', blue);
+    expect(db.valueAt(`alpha_01/app/openReferrals/${creator}`)).toEqual({
+      second: made - 10,
+      third: made,
+      fourth: made + 1,
+    });
+    expect(db.valueAt('alpha_01/app/referrals/first')).toBeNull();
   });
 
   it('creates a record holding only the uid, and keeps colours that were set before it', async () => {

@@ -6,8 +6,14 @@ import type { Database } from './realtime-database.js';
 const APP_PATH = 'alpha_01/app';
 
 /**
- * `openReferralsPerCreator`: unredeemed ids a creator keeps, listed with when they were made under
- * `openReferrals/<creator>`; a new one beyond retires the oldest.
+ * A creator's unredeemed ids, each with its place in the order they were made: ids listed by earlier
+ * versions hold the millisecond they were made in, and each new one is numbered after the highest.
+ */
+type OpenReferrals = Record<string, number>;
+
+/**
+ * `openReferralsPerCreator`: unredeemed ids a creator keeps, listed under `openReferrals/<creator>`;
+ * a new one beyond retires the oldest.
  */
 export function realtimeDatabaseStore(
   db: Database,
@@ -33,11 +39,23 @@ export function realtimeDatabaseStore(
       return value === null ? null : { uid, referralCodes: value.referralCodes ?? {} };
     },
 
+    /**
+     * Lists the id first, numbered after the creator's newest in one transaction, so that ids made
+     * within one millisecond, or at once by two instances, keep the order they were made in. A crash
+     * before the referral is written leaves a listed id with nothing to retire, never an unlisted one.
+     */
     async addReferral(id: string, referral: Referral): Promise<void> {
       const { creator } = referral;
-      await app.update({ [`referrals/${id}`]: referral, [`openReferrals/${creator}/${id}`]: Date.now() });
-      const open = (await app.child(`openReferrals/${creator}`).get()).val() as Record<string, number> | null;
-      const oldest = Object.entries(open ?? {})
+      const { snapshot } = await app.child(`openReferrals/${creator}`).transaction(
+        (current) => {
+          const listed = (current ?? {}) as OpenReferrals;
+          return { ...listed, [id]: Math.max(0, ...Object.values(listed)) + 1 };
+        },
+        undefined,
+        false,
+      );
+      await app.child(`referrals/${id}`).set(referral);
+      const oldest = Object.entries(snapshot.val() as OpenReferrals)
         .filter(([other]) => other !== id)
         .sort(([, a], [, b]) => b - a)
         .slice(openReferralsPerCreator - 1);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTION_CODES } from '../action-codes.js';
 import { generate } from '../generate.js';
 import type { ReferralStore } from '../referral-store.js';
@@ -30,6 +30,7 @@ export function describeReferralRules(
       ({ store, createAccount } = await openFixture(OPEN_PER_CREATOR));
       [creator, subject] = await Promise.all([createAccount(), createAccount()]);
     });
+    afterEach(() => vi.restoreAllMocks());
 
     const linkFor = async (uid: string, actionCode: string = BLUE) =>
       (await generate({ creator: uid, type: 'oneTime', actionCode }, { store, caller: uid })).uid;
@@ -128,20 +129,30 @@ export function describeReferralRules(
     });
 
     it("keeps a creator's newest open ids, retiring the oldest, and never counts redeemed ones", async () => {
-      // Ids made in the same millisecond are equally old: either may be the one retired.
-      const later = async (code?: string) => {
-        await new Promise((resolve) => setTimeout(resolve, 2));
-        return linkFor(creator, code);
-      };
-      const [oldest, older] = [await later(), await later()];
-      const redeemed = await later(PINK);
+      // All made within one millisecond: the order they were made in decides, not the clock.
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+      const [oldest, older] = [await linkFor(creator), await linkFor(creator)];
+      const redeemed = await linkFor(creator, PINK);
       await redeem(redeemed, subject);
-      const [newer, newest] = [await later(), await later()];
+      const [newer, newest] = [await linkFor(creator), await linkFor(creator)];
       const answers = [];
       for (const refId of [newest, newer, older, oldest])
         answers.push(await redeem(refId, await createAccount()));
       expect(answers).toEqual([{ actionCode: BLUE }, { actionCode: BLUE }, { actionCode: BLUE }, null]);
       expect(await redeem(redeemed, subject)).toEqual({ actionCode: PINK });
+    });
+
+    it('retires many ids made within one millisecond in the order they were made', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+      const made = [];
+      for (let i = 0; i < 12; i += 1) made.push(await linkFor(creator));
+      const answers = [];
+      for (const refId of made)
+        answers.push((await redeem(refId, await createAccount()))?.actionCode ?? null);
+      expect(answers).toEqual([
+        ...Array(12 - OPEN_PER_CREATOR).fill(null),
+        ...Array(OPEN_PER_CREATOR).fill(BLUE),
+      ]);
     });
 
     it.each([

@@ -98,6 +98,26 @@ describe('the database layout', () => {
     expect(count.get('alice')).toBe(2);
   });
 
+  it("numbers a database's links by when they were made, so the oldest open one is still retired first", async () => {
+    const before = new Database(file);
+    migrate(before, MIGRATIONS.slice(0, 2));
+    before.exec(`
+      INSERT INTO accounts VALUES ('alice', 'hash-a', 1), ('bob', 'hash-b', 1);
+      INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES
+        ('newest', 'alice', 'oneTime', 'color__referral_blue', 30),
+        ('oldest', 'alice', 'oneTime', 'color__referral_blue', 10),
+        ('bobs', 'bob', 'oneTime', 'color__referral_blue', 5),
+        ('middle', 'alice', 'oneTime', 'color__referral_blue', 20);
+    `);
+    before.close();
+    const db = open();
+    const store = new SqliteStore(db, 3);
+    await store.addReferral('new', { creator: 'alice', type: 'oneTime', actionCode: 'color__referral_blue' });
+    const idsOf = db.prepare('SELECT id FROM referrals WHERE creator = ? ORDER BY made_in_order').pluck();
+    expect(idsOf.all('alice')).toEqual(['middle', 'newest', 'new']);
+    expect(idsOf.all('bob')).toEqual(['bobs']);
+  });
+
   it('refuses a database of a newer layout, and leaves it unchanged', () => {
     writeRaw('CREATE TABLE later (x INTEGER)', MIGRATIONS.length + 1);
     expect(() => open()).toThrow(`layout version ${MIGRATIONS.length + 1}, newer than this server's`);

@@ -41,6 +41,16 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX open_referrals_by_creator;
   CREATE INDEX referrals_by_creator ON referrals (creator, created_at);
   `,
+  // Links made within one millisecond share created_at, so the order they were made in is a number
+  // of its own. Existing links are numbered by created_at; the order of those that share one is lost.
+  `
+  ALTER TABLE referrals ADD COLUMN made_in_order INTEGER NOT NULL DEFAULT 0;
+  UPDATE referrals SET made_in_order = numbered.position
+    FROM (SELECT id, row_number() OVER (ORDER BY created_at, id) AS position FROM referrals) AS numbered
+    WHERE referrals.id = numbered.id;
+  DROP INDEX referrals_by_creator;
+  CREATE UNIQUE INDEX referrals_by_creator ON referrals (creator, made_in_order);
+  `,
 ];
 
 /**

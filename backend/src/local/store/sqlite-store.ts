@@ -30,16 +30,21 @@ export class SqliteStore implements ReferralStore {
          WHERE accounts.uid = ? ORDER BY unlocked_colours.action_code`,
       )
       .pluck();
-    const insertReferral = db.prepare<[string, string, string, string, number]>(
-      'INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES (?, ?, ?, ?, ?)',
+    // Numbered after the creator's last link, so that links made within one millisecond keep their order.
+    const insertReferral = db.prepare<
+      [{ id: string; creator: string; type: string; actionCode: string; createdAt: number }]
+    >(
+      `INSERT INTO referrals (id, creator, type, action_code, created_at, made_in_order)
+       SELECT @id, @creator, @type, @actionCode, @createdAt, COALESCE(MAX(made_in_order), 0) + 1
+       FROM referrals WHERE creator = @creator`,
     );
     const retireOldestOpen = db.prepare<[string, string, number]>(
       `DELETE FROM referrals WHERE id IN (
          SELECT id FROM referrals WHERE creator = ? AND redeemed_by IS NULL AND id != ?
-         ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+         ORDER BY made_in_order DESC LIMIT -1 OFFSET ?)`,
     );
     this.addReferralInTransaction = db.transaction((id: string, { creator, type, actionCode }: Referral) => {
-      insertReferral.run(id, creator, type, actionCode, Date.now());
+      insertReferral.run({ id, creator, type, actionCode, createdAt: Date.now() });
       retireOldestOpen.run(creator, id, openReferralsPerCreator - 1);
     });
     this.selectReferral = db.prepare<[string], ReferralRow>(
