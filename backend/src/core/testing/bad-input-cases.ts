@@ -47,6 +47,13 @@ export const BAD_INPUT_CASES: readonly BadInputCase[] = [
     status: 415,
     error: NOT_JSON,
   },
+  ...['application/jsonp', 'application/json-patch+json'].map((contentType) => ({
+    name: `JSON under a media type that starts as JSON's does, ${contentType}`,
+    contentType,
+    body: (uid: string) => JSON.stringify(generate(uid)),
+    status: 415 as const,
+    error: NOT_JSON,
+  })),
   {
     name: 'JSON without a content type',
     body: (uid) => new Blob([JSON.stringify(generate(uid))]),
