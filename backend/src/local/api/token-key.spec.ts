@@ -61,6 +61,8 @@ describe('loadTokenKey', () => {
   it.each([
     ['not base64url', 'this is not a key at all, it has spaces'],
     ['too short, not cut', `${A_KEY.slice(0, 20)}\n${A_KEY.slice(0, 20)}`],
+    ['a key with more after it', `${A_KEY}!!`],
+    ['standard base64', Buffer.alloc(32, 0xfb).toString('base64')],
   ])('refuses a key file that is %s, naming the file, and leaves it alone', (_, text) => {
     writeFileSync(keyFile(), text);
     expect(() => loadTokenKey(undefined, folder)).toThrow(`${keyFile()} must hold at least 32 random bytes`);
