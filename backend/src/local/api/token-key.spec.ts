@@ -6,6 +6,21 @@ import { CAN_MOUNT_SMALL_DISK, openSmallDisk } from '../testing/small-disk.js';
 import { DataFolder } from '../store/data-folder.js';
 import { loadTokenKey } from './token-key.js';
 
+/** Run once just before the key file is put in place: what another server starting at once did. */
+const meanwhile = vi.hoisted(() => ({ beforePlacing: undefined as (() => void) | undefined }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const afterOthers =
+    <A extends unknown[]>(place: (...args: A) => void) =>
+    (...args: A) => {
+      const other = meanwhile.beforePlacing;
+      meanwhile.beforePlacing = undefined;
+      other?.();
+      place(...args);
+    };
+  return { ...fs, linkSync: afterOthers(fs.linkSync), renameSync: afterOthers(fs.renameSync) };
+});
+
 const KEY_FILE = 'token-signing-key';
 const A_KEY = Buffer.alloc(32, 7).toString('base64url');
 
@@ -32,6 +47,14 @@ describe('loadTokenKey', () => {
     expect(key.length).toBe(32);
     expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
     expect(loadTokenKey(undefined, folder)).toEqual(key);
+    expect(entries()).toEqual([KEY_FILE]);
+  });
+
+  it('takes the key another server starting at once made first, so that both sign alike', () => {
+    const theirs = Buffer.alloc(32, 9).toString('base64url');
+    meanwhile.beforePlacing = () => writeFileSync(keyFile(), `${theirs}\n`, { mode: 0o600 });
+    expect(Buffer.from(loadTokenKey(undefined, folder)).toString('base64url')).toBe(theirs);
+    expect(readFileSync(keyFile(), 'utf8')).toBe(`${theirs}\n`);
     expect(entries()).toEqual([KEY_FILE]);
   });
 
