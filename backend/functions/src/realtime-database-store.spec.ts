@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generate } from '../../src/core/generate.js';
 import { describeReferralRules } from '../../src/core/testing/referral-rules-suite.js';
-import type { Referral } from '../../src/core/referral-store.js';
+import type { Referral, ReferralStore } from '../../src/core/referral-store.js';
 import { validate } from '../../src/core/validate.js';
+import type { Database, Reference } from './realtime-database.js';
 import { InMemoryRealtimeDatabase } from './testing/in-memory-realtime-database.js';
 import { createUserRecord, realtimeDatabaseStore } from './realtime-database-store.js';
 
@@ -17,6 +18,24 @@ describeReferralRules('the Realtime Database', async (openReferralsPerCreator) =
   const db = new InMemoryRealtimeDatabase();
   return { store: realtimeDatabaseStore(db, openReferralsPerCreator), createAccount: () => newAccount(db) };
 });
+
+/**
+ * `db` as a store sees it while a friend redeems `refId`: the redemption lands just before the store
+ * first writes that referral, after the store has read which ids to retire.
+ */
+function redeemedMeanwhile(db: Database, refId: string, redeem: () => Promise<unknown>): Database {
+  let redeemed: Promise<unknown> | undefined;
+  const beforeWriting = (at: string) =>
+    at.endsWith(`/referrals/${refId}`) ? (redeemed ??= redeem()) : undefined;
+  const watched = (ref: Reference, at: string): Reference => ({
+    child: (path) => watched(ref.child(path), `${at}/${path}`),
+    get: () => ref.get(),
+    update: (values) => ref.update(values),
+    set: async (value) => (await beforeWriting(at), ref.set(value)),
+    transaction: async (...args) => (await beforeWriting(at), ref.transaction(...args)),
+  });
+  return { ref: (path = '') => watched(db.ref(path), path) };
+}
 
 describe('the Realtime Database store', () => {
   let db: InMemoryRealtimeDatabase;
@@ -84,6 +103,16 @@ describe('the Realtime Database store', () => {
       fourth: made + 1,
     });
     expect(db.valueAt('alpha_01/app/referrals/first')).toBeNull();
+  });
+
+  it('keeps an id a friend redeemed after it was picked to be retired, and the colour with it', async () => {
+    const make = (store: ReferralStore) =>
+      generate({ creator, type: 'oneTime', actionCode: 'color__referral_blue' }, { store, caller: creator });
+    const { uid: refId } = await make(realtimeDatabaseStore(db, 1));
+    const friendRedeems = () => validate({ refId, subject }, deps(subject));
+    await make(realtimeDatabaseStore(redeemedMeanwhile(db, refId, friendRedeems), 1));
+    expect(db.valueAt(`alpha_01/app/referrals/${refId}`)).toMatchObject({ redeemedBy: subject });
+    expect(await validate({ refId, subject }, deps(subject))).toEqual({ actionCode: 'color__referral_blue' });
   });
 
   it('creates a record holding only the uid, and keeps colours that were set before it', async () => {
