@@ -1,2 +1,2 @@
-/** The path of the pinned Node's binary; installs it first when it is missing or another version. */
-export function pinnedNode(): string;
+/** The Node binary pinned in scripts/<folder>; installs it first when missing or another version. */
+export function pinnedNode(folder?: 'capacitor-node' | 'node-22'): string;
