@@ -159,10 +159,9 @@ describe('migrate', () => {
 
 describe('two servers starting at once', () => {
   it('migrate one after the other: the second goes on from the version the first left', () => {
-    const first = open();
-    first.pragma('user_version = 0');
-    first.exec('DROP INDEX referrals_by_creator');
-    first.exec('CREATE INDEX open_referrals_by_creator ON referrals (creator, created_at)');
+    writeRaw(UNVERSIONED_LAYOUT);
+    const first = new Database(file);
+    opened.push(first);
     const second = new Database(file);
     opened.push(second);
     // The first server's migration runs just after the second one has read the version.
