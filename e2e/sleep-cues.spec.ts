@@ -54,20 +54,28 @@ interface Sample {
   loudness: number;
 }
 
-/** The light's opacity and the sound's loudness (RMS of the latest analyser), sampled together. */
+/**
+ * The sound's loudness (RMS of the latest analyser) beside the light's opacity at the moment that
+ * sound is heard: the analyser reads it as it is made, the speaker plays it the output latency later,
+ * and the analyser's window centres half its length back.
+ */
 function sampleLightAndSound(page: Page, forMs: number): Promise<Sample[]> {
   return page.evaluate(async (duration) => {
     const state = window as unknown as { analysers: AnalyserNode[] };
     const analyser = state.analysers.at(-1)!;
+    const context = analyser.context as AudioContext;
     const layer = document.querySelector('page-home ion-content > .breathing-light')!;
     const data = new Float32Array(analyser.fftSize);
-    const samples: { atMs: number; opacity: number; loudness: number }[] = [];
+    const lights: { atMs: number; opacity: number }[] = [];
+    const sounds: { atMs: number; loudness: number }[] = [];
     const start = document.timeline.currentTime as number;
+    const heardAfterMs = (context.outputLatency || 0) * 1000 - (analyser.fftSize / context.sampleRate) * 500;
     await new Promise<void>((done) => {
       const sample = (now: number): void => {
         analyser.getFloatTimeDomainData(data);
         const loudness = Math.sqrt(data.reduce((sum, value) => sum + value * value, 0) / data.length);
-        samples.push({ atMs: now - start, opacity: Number(getComputedStyle(layer).opacity), loudness });
+        lights.push({ atMs: now - start, opacity: Number(getComputedStyle(layer).opacity) });
+        sounds.push({ atMs: now - start + heardAfterMs, loudness });
         if (now - start < duration) {
           setTimeout(() => sample(document.timeline.currentTime as number), 0);
         } else {
@@ -76,7 +84,14 @@ function sampleLightAndSound(page: Page, forMs: number): Promise<Sample[]> {
       };
       sample(start);
     });
-    return samples;
+    // The light between its two readings around the moment a sound is heard.
+    return sounds.flatMap(({ atMs, loudness }) => {
+      const after = lights.findIndex((light) => light.atMs >= atMs);
+      if (after < 1) return [];
+      const [a, b] = [lights[after - 1], lights[after]];
+      const share = b.atMs === a.atMs ? 0 : (atMs - a.atMs) / (b.atMs - a.atMs);
+      return [{ atMs, loudness, opacity: a.opacity + (b.opacity - a.opacity) * share }];
+    });
   }, forMs);
 }
 

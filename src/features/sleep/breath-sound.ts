@@ -36,7 +36,9 @@ export class BreathSound {
       return null;
     }
     try {
-      return new BreathSound(new kind(), volume);
+      // Its envelope is scheduled ahead, so the larger buffers of playback cost nothing in timing
+      // and save the phone the wake-ups of a low-latency stream.
+      return new BreathSound(new kind({ latencyHint: 'playback' }), volume);
     } catch (error) {
       console.log('Sleep mode plays no breath sound here:', error);
       return null;

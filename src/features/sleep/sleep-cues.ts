@@ -32,6 +32,10 @@ export class SleepCues {
   private readonly pacer: BreathPacer;
   private peak = 1;
   private stopped = false;
+  /** The light's place and pace as last read, which hold until it restarts or changes its pace. */
+  private timing?: LightTiming;
+  /** When (`Date.now()`) the light was last read: its clock meets the session's there. */
+  private timingReadAt = 0;
   /** The light element the gentle end has dimmed, to be given back its full peak. */
   private dimmed?: HTMLElement;
 
@@ -70,8 +74,12 @@ export class SleepCues {
       return;
     }
     const timing = readLightTiming(light);
-    if (timing && !this.stopped) {
-      this.shapeSound(timing);
+    if (timing) {
+      this.timing = timing;
+      this.timingReadAt = Date.now();
+    }
+    if (this.timing && !this.stopped) {
+      this.shapeSound(this.timing);
     }
   }
 
@@ -91,9 +99,11 @@ export class SleepCues {
     if (this.options.gentleEnd && this.options.endsAt !== undefined) {
       this.dimTo(gentleEndPeak(this.options.endsAt - Date.now(), periodMs));
     }
-    // The count of breaths keeps its own time here: the light's, read at its last frame, may still
-    // lie a hair before this breath.
-    this.followPace();
+    // The light keeps its place and pace until it tells otherwise: the sound is shaped on from what
+    // was read, and nothing of the page is read again each breath.
+    if (this.timing) {
+      this.shapeSound(this.timing);
+    }
   }
 
   private shapeSound(timing: LightTiming): void {
@@ -110,13 +120,13 @@ export class SleepCues {
     }
   }
 
-  /** The light's clock meets the session's: the time left at the moment the light was drawn. */
+  /** A breath on the light's clock, on the session's: the time left when it begins. */
   private peakOfBreathAt(breathStartMs: number, timing: LightTiming): number {
     const { endsAt } = this.options;
     if (!this.options.gentleEnd || endsAt === undefined) {
       return 1;
     }
-    const msUntilEnd = endsAt - Date.now() - (breathStartMs - timing.atMs);
+    const msUntilEnd = endsAt - this.timingReadAt - (breathStartMs - timing.atMs);
     return gentleEndPeak(msUntilEnd, timing.periodMs);
   }
 }
