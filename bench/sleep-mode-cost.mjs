@@ -22,6 +22,8 @@ const rounds = Number(process.env.BENCH_LIGHT_ROUNDS || 7);
 const bareLightFile = new URL('../../shared/bench/bare-light.html', import.meta.url);
 /** Sleep mode may cost this much of the bare light page's CPU at most. */
 const BARE_LIGHT_RATIO_MAX = 1.15;
+/** With the breath sound and the breath touch on, this much. */
+const CUES_RATIO_MAX = 1.3;
 /** Step counts per keyframe segment to try as the light's timing; BENCH_STEPS= (empty) tries none. */
 const stepCounts = (process.env.BENCH_STEPS ?? '6,12,24')
   .split(',')
@@ -107,6 +109,12 @@ const pairedSubjects = [
     // Its breaths (about 5.5 s) do not divide the stretch as the others' 7.5 s do, and a stretch
     // that cut one off would count more or fewer of the frames that draw, the rise and fall.
     wholeBreaths: true,
+    open: (page, baseUrl) => openSleepMode(page, baseUrl),
+  },
+  {
+    key: 'cues',
+    label: 'Lunavo sleep mode with the breath sound and touch',
+    preferences: { glide: false, lightStrength: 'full', breathSound: 'medium', breathTouch: true },
     open: (page, baseUrl) => openSleepMode(page, baseUrl),
   },
 ];
@@ -313,10 +321,11 @@ export async function measure({ baseUrl }) {
     byRound.push(Object.fromEntries(pairedSubjects.map(({ key }, index) => [key, measured[index]])));
   }
   for (const { key } of pairedSubjects) results[key] = combineRounds(byRound.map((pass) => pass[key]));
-  const { app, glide, reference } = results;
+  const { app, glide, cues, reference } = results;
   for (const [key, result] of [
     ['app', app],
     ['glide', glide],
+    ['cues', cues],
   ]) {
     if (!result.animations.some((name) => name.startsWith('breathing-light'))) {
       throw new Error(
@@ -388,6 +397,25 @@ export async function measure({ baseUrl }) {
         'ms',
       ),
       row('light period as slowing down is measured, first round: to', round(glideFirst.after ?? NaN), 'ms'),
+      // The sound's envelope is scheduled on the audio clock once a breath; a pulse once a breath.
+      row(
+        `CPU, Lunavo with sound and touch ÷ bare light page, median of ${rounds}`,
+        pairedRatio('cues', 'bareLight'),
+        '×',
+        CUES_RATIO_MAX,
+      ),
+      row(`layouts in ${measured} with sound and touch`, cues.renderDeltas.LayoutCount, 'count', 0),
+      row(
+        `style recalculations in ${measured} with sound and touch`,
+        cues.renderDeltas.RecalcStyleCount,
+        'count',
+        0,
+      ),
+      row(
+        `script time in ${measured} with sound and touch`,
+        round(cues.renderDeltas.ScriptDuration * 1000, 1),
+        'ms',
+      ),
       // The simulated phone's dimming layer is drawn over the light on every frame: information.
       row(
         'CPU, Lunavo sleep mode under the simulated dimming layer',
@@ -408,6 +436,7 @@ export async function measure({ baseUrl }) {
         [
           ['app', 'bareLight'],
           ['glide', 'bareLight'],
+          ['cues', 'bareLight'],
           ['app', 'reference'],
         ].map(([key, base]) => [`${key}/${base}`, ratiosByRound(key, base).map((ratio) => round(ratio, 3))]),
       ),
