@@ -217,24 +217,42 @@ describe('what firebase deploy uploads', { timeout: 30_000 }, () => {
     return functionsSource;
   }
 
+  const INSTANCES = 'a whole number from 1 to 100';
+  const CONCURRENCY = 'a whole number from 1 to 1000';
+  const TIMEOUT = 'a whole number from 1 to 3600';
+  const MEMORY = 'one of 128, 256, 512, 1024, 2048, 4096';
+  // Each discovery loads the functions in a process of its own: a few wrong settings per run.
   it.each([
-    ['HTTPS_MAX_INSTANCES', 'abc', 'a whole number from 1 to 100'],
-    ['HTTPS_MAX_INSTANCES', '5.5', 'a whole number from 1 to 100'],
-    ['HTTPS_MAX_INSTANCES', '101', 'a whole number from 1 to 100'],
-    ['HTTPS_CONCURRENCY', '0', 'a whole number from 1 to 1000'],
-    ['HTTPS_TIMEOUT_SECONDS', '3601', 'a whole number from 1 to 3600'],
-    ['HTTPS_MEMORY_MB', '8192', 'one of 128, 256, 512, 1024, 2048, 4096'],
-    ['HTTPS_MEMORY_MB', '1000', 'one of 128, 256, 512, 1024, 2048, 4096'],
+    [
+      ['HTTPS_MAX_INSTANCES', 'abc', INSTANCES],
+      ['HTTPS_CONCURRENCY', '0', CONCURRENCY],
+      ['HTTPS_TIMEOUT_SECONDS', '3601', TIMEOUT],
+      ['HTTPS_MEMORY_MB', '8192', MEMORY],
+    ],
+    [
+      ['HTTPS_MAX_INSTANCES', '5.5', INSTANCES],
+      ['HTTPS_CONCURRENCY', '1001', CONCURRENCY],
+      ['HTTPS_TIMEOUT_SECONDS', '0', TIMEOUT],
+      ['HTTPS_MEMORY_MB', '1000', MEMORY],
+    ],
+    [
+      ['HTTPS_MAX_INSTANCES', '101', INSTANCES],
+      ['HTTPS_MEMORY_MB', '', MEMORY],
+    ],
   ])(
-    "stops the deploy where it reads the functions, given %s=%s in a project's .env",
-    async (name, value, allowed) => {
-      const functionsSource = await functionsSourceWith(`${name}=${value}\n`);
+    "stops the deploy where it reads the functions, naming each wrong setting of a project's .env (%#)",
+    async (...wrong) => {
+      const functionsSource = await functionsSourceWith(
+        wrong.map(([name, value]) => `${name}=${value}\n`).join(''),
+      );
       try {
         const printed = vi.spyOn(logger, 'error');
         await expect(discover(delegate, functionsSource, 'lunavo-prod')).rejects.toThrow(
           /could not be analyzed/,
         );
-        expect(printed.mock.calls.join('\n')).toContain(`${name}=${value} must be ${allowed}`);
+        for (const [name, value, allowed] of wrong) {
+          expect(printed.mock.calls.join('\n')).toContain(`${name}=${value} must be ${allowed}`);
+        }
       } finally {
         vi.restoreAllMocks();
         await rm(functionsSource, { recursive: true, force: true });
