@@ -25,7 +25,7 @@ type Lang = (typeof LANGUAGES)[number]['lang'];
 
 const TEXTS = {
   en: { settings: 'Settings', moreColors: 'Get more colors', hints: 'Show hints' },
-  de: { settings: 'Einstellungen', moreColors: 'Ich will mehr Farben', hints: 'Hinweise anzeigen' },
+  de: { settings: 'Einstellungen', moreColors: 'Ich will mehr Farben', hints: 'Tipps einblenden' },
 } as const;
 
 /** Runs axe over what the screen shows and lists every serious or critical violation. */

@@ -239,7 +239,7 @@ for (const { name, width, height } of SCREENS) {
         places.push((await boxOf(sleepButton(page))).y);
 
         await page
-          .getByRole('button', { name: language === 'de' ? 'Hinweise anzeigen' : 'Show hints' })
+          .getByRole('button', { name: language === 'de' ? 'Tipps einblenden' : 'Show hints' })
           .click();
         await expect(hint(page).locator('.hint__click-hint')).toBeVisible();
         places.push((await boxOf(sleepButton(page))).y);

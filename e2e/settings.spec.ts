@@ -305,7 +305,7 @@ test('in German the texts, units and accessible names are German', async ({ page
   await screenshot(page, 'settings-de');
   await settings.getByRole('button', { name: 'Schließen' }).click();
   await expectStack(page, ['page-home']);
-  await expect(page.getByRole('button', { name: 'Hinweise anzeigen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tipps einblenden' })).toBeVisible();
 });
 
 const SIZES = [

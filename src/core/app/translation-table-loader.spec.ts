@@ -105,6 +105,13 @@ describe('the shipped tables', () => {
   });
 
   it.each([
+    ['en', en],
+    ['de', de],
+  ])("name the hints alike on the home screen's button and in the settings, in %s", (_lang, table) => {
+    expect(table.a11y__home__hints.toLowerCase()).toBe(table.settings__help__hints.toLowerCase());
+  });
+
+  it.each([
     ['settings__tips__click__1', 'Step 1: Press ', 'Schritt 1: Drücke auf '],
     ['settings__tips__click__2', ' to start the sleep interval.', ', um das Schlafintervall zu starten.'],
     ['referral__success__text', 'You and your Friend get ', 'Du und dein Freund bekommen: '],
