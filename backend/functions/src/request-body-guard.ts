@@ -27,14 +27,16 @@ export function guardRequestBodies(): void {
     const { headers } = request;
     const encoding = headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
-      request[HELD] = Object.fromEntries(BODY_HEADERS.map((name) => [name, headers[name]]));
+      request[HELD] = Object.fromEntries(
+        BODY_HEADERS.flatMap((name) => (name in headers ? [[name, headers[name]]] : [])),
+      );
       for (const name of BODY_HEADERS) delete headers[name];
     }
     if (isJsonContentType(headers['content-type'])) headers['content-type'] = 'application/json';
   });
 }
 
-export function hasHeldBody(request: object): boolean {
+export function hasHeldBody(request: object): request is HoldingRequest {
   return HELD in request;
 }
 

@@ -6,8 +6,7 @@ import type { FunctionRequest } from './referral-function.js';
 
 /** The parsed body of a referral call, refused with a RequestError where the local server refuses it. */
 export async function requestBody(request: FunctionRequest): Promise<unknown> {
-  // Held only by the guard, which sees Node's own requests.
-  if (hasHeldBody(request)) return refusePrototypeKeys(await readHeldBody(request as never));
+  if (hasHeldBody(request)) return refusePrototypeKeys(await readHeldBody(request));
   if ((request.rawBody?.length ?? 0) > BODY_LIMIT_BYTES) throw new RequestError(400, BODY_TOO_LARGE);
   return refusePrototypeKeys(request.body);
 }
