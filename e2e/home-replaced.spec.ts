@@ -87,7 +87,10 @@ for (const { row, reachNewHome } of replacements) {
     page,
   }) => {
     await openApp(page, {
-      params: { random: PROMPT_RANDOM, brightness: String(START_BRIGHTNESS) },
+      // Each set takes a millisecond, as on a phone. Without it the test clock would order two sets of
+      // the same moment by where they were made: one made inside a clock step a millisecond later, so a
+      // step of the climb could land after the restore.
+      params: { random: PROMPT_RANDOM, brightness: String(START_BRIGHTNESS), setLatency: '1' },
       stored: { settings: { skipIntro: true, skipHints: true } },
     });
     await page.clock.runFor(SETTLE_WINDOW_MS);
