@@ -27,6 +27,15 @@ describe('the record stream', () => {
     expect(stream.status).toBe(200);
     expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     expect(stream.headers.get('content-encoding')).toBeNull();
+    expect(stream.headers.get('cache-control')).toBe('no-store');
+    for (const name of [
+      'content-security-policy',
+      'x-content-type-options',
+      'referrer-policy',
+      'permissions-policy',
+    ]) {
+      expect(stream.headers.get(name)).toBeTruthy();
+    }
     expect(await stream.nextValue()).toEqual({ uid: creator.uid, referralCodes: {} });
     stream.close();
   });

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount } from './bearer-auth.js';
 import { markLongLived } from '../http/connection-guard.js';
@@ -21,15 +22,19 @@ export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = a
     (request, reply) => {
       const { uid } = request.params;
       if (uid !== request.accountId) {
-        return reply.code(403).send({ error: 'a user may stream only their own record' });
+        return void reply.code(403).send({ error: 'a user may stream only their own record' });
       }
       // An idle stream is among the first connections closed when the server needs room.
       markLongLived(request.raw.socket);
-      return reply
+      // Events go straight to the response: a stream between, piped by Fastify, held some 6 KB more
+      // for each of what may be thousands of idle streams. The headers set so far go with them.
+      void reply
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-store')
-        .header('x-accel-buffering', 'no')
-        .send(streams.open(uid, request.tokenExpiresAtMs));
+        .header('x-accel-buffering', 'no');
+      reply.hijack();
+      reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+      streams.open(uid, request.tokenExpiresAtMs, reply.raw);
     },
   );
 };

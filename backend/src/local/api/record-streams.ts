@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Writable } from 'node:stream';
 import type { UserRecord } from '../../core/referral-store.js';
 
 /** Comments often enough that proxies and phone networks keep an idle stream open. */
@@ -9,7 +9,7 @@ export const HEARTBEAT_MS = 25_000;
  * again after every change, and a comment line at every heartbeat.
  */
 export class RecordStreams {
-  private readonly streamsByUid = new Map<string, Set<PassThrough>>();
+  private readonly streamsByUid = new Map<string, Set<Writable>>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -24,16 +24,18 @@ export class RecordStreams {
    * A new stream of `uid`'s record, which ends at `endsAtMs`, when the token it was opened with
    * expires: the app then connects again with a fresh one, as after any lost connection. Beyond
    * `streamsPerAccount` the account's oldest stream is ended, so that an app reconnecting before its
-   * old connection was noticed as lost never locks itself out.
+   * old connection was noticed as lost never locks itself out. The events go to `stream`: the
+   * response itself, or a stream of their own to read.
    */
-  open(uid: string, endsAtMs: number): PassThrough {
+  open<T extends Writable>(uid: string, endsAtMs: number, stream: T): T;
+  open(uid: string, endsAtMs: number): PassThrough;
+  open(uid: string, endsAtMs: number, stream: Writable = new PassThrough()): Writable {
     const streams = this.streamsByUid.get(uid) ?? new Set();
     for (const oldest of streams) {
       if (streams.size < this.streamsPerAccount) break;
       streams.delete(oldest);
       oldest.end();
     }
-    const stream = new PassThrough();
     this.streamsByUid.set(uid, streams.add(stream));
     const expiry = setTimeout(() => stream.end(), endsAtMs - Date.now()).unref();
     stream.once('close', () => {
