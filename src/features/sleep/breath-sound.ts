@@ -10,6 +10,17 @@ const POINTS_PER_S = 50;
 /** The noise is soft only below this: a breath, not a hiss. */
 const LOWPASS_HZ = 700;
 const NOISE_SECONDS = 2;
+/** The light is black from this phase of its breath to the next breath's start. */
+const BLACK_FROM_PHASE = 0.52;
+/** The audio rests this long after the black begins, so that the last of the fall has been heard... */
+const REST_AFTER_MS = 200;
+/** ...and wakes this long before the next breath, more than a browser takes to resume it. */
+const WAKE_AHEAD_MS = 500;
+/** A shorter silence is not worth a rest. */
+const SHORTEST_REST_MS = 1000;
+/** Once resumed, how often and how many times to look whether the sound flows again. */
+const WAKE_LOOK_MS = 20;
+const WAKE_LOOKS = 50;
 
 type AudioContextKind = typeof AudioContext;
 
@@ -23,6 +34,12 @@ export class BreathSound {
   private readonly envelope: GainNode;
   private readonly source: AudioBufferSourceNode;
   private ended = false;
+  /** The audio rests (suspended, costing nothing) in the black part of each breath. */
+  private resting = false;
+  private restTimeout?: ReturnType<typeof setTimeout>;
+  private wakeTimeout?: ReturnType<typeof setTimeout>;
+  /** What the sound follows, for when it wakes. */
+  private following?: { timing: LightTiming; peakAt: (breathStartMs: number) => number };
 
   /**
    * Opens the audio within the user's tap, which a browser asks for before it plays; null where the
@@ -70,7 +87,13 @@ export class BreathSound {
    * breath that begins at a moment gets, 1 for full.
    */
   follow(timing: LightTiming, peakAt: (breathStartMs: number) => number = () => 1): void {
+    this.following = { timing, peakAt };
     if (this.ended) {
+      return;
+    }
+    if (this.resting) {
+      // The light may have moved on while the audio rested: it wakes at once and follows from there.
+      this.wake();
       return;
     }
     const gain = this.envelope.gain;
@@ -88,6 +111,7 @@ export class BreathSound {
     holdFrom(gain, joinAt);
     gain.linearRampToValueAtTime(points[0], curveAt);
     gain.setValueCurveAtTime(points, curveAt, seconds);
+    this.scheduleRest(timing, fromMs);
   }
 
   /** Fades to silence over `ms`, then lets the audio go; nothing sounds after. */
@@ -96,13 +120,73 @@ export class BreathSound {
       return;
     }
     this.ended = true;
+    clearTimeout(this.restTimeout);
+    clearTimeout(this.wakeTimeout);
+    if (this.resting) {
+      this.release();
+      return;
+    }
     const now = this.context.currentTime;
     holdFrom(this.envelope.gain, now);
     this.envelope.gain.linearRampToValueAtTime(0, now + ms / 1000);
-    setTimeout(() => {
-      this.source.stop();
-      this.context.close().catch(() => undefined);
-    }, ms + 100);
+    setTimeout(() => this.release(), ms + 100);
+  }
+
+  private release(): void {
+    this.source.stop();
+    this.context.close().catch(() => undefined);
+  }
+
+  /**
+   * Rests the audio over the black part of the breath that `fromMs` lies in, from a little after the
+   * fall has ended to a little before the next breath; it wakes and follows the light again then.
+   */
+  private scheduleRest(timing: LightTiming, fromMs: number): void {
+    clearTimeout(this.restTimeout);
+    clearTimeout(this.wakeTimeout);
+    const breathStart = breathStartAt(timing, fromMs);
+    const restFrom = Math.max(fromMs, breathStart + BLACK_FROM_PHASE * timing.periodMs + REST_AFTER_MS);
+    const wakeAt = breathStart + timing.periodMs - WAKE_AHEAD_MS;
+    if (wakeAt - restFrom < SHORTEST_REST_MS) {
+      return;
+    }
+    // Both timers count from now, on the timer clock, so that a late rest does not wake late.
+    const nowMs = this.pageTime(this.context.currentTime, timing);
+    const setAt = Date.now();
+    this.restTimeout = setTimeout(() => {
+      const untilWakeMs = wakeAt - nowMs - (Date.now() - setAt);
+      if (untilWakeMs < SHORTEST_REST_MS) {
+        return;
+      }
+      this.resting = true;
+      this.context.suspend().catch(() => undefined);
+      this.wakeTimeout = setTimeout(() => this.wake(), untilWakeMs);
+    }, restFrom - nowMs);
+  }
+
+  private wake(): void {
+    clearTimeout(this.wakeTimeout);
+    const frozen = this.context.getOutputTimestamp?.().performanceTime ?? 0;
+    this.context.resume().then(
+      () => this.followOnceFlowing(frozen, WAKE_LOOKS),
+      () => undefined,
+    );
+  }
+
+  /**
+   * The output timestamp tells the moment being heard only once sound flows again; until then it
+   * is the one from before the rest, and an envelope laid out from it would come late.
+   */
+  private followOnceFlowing(frozen: number, looks: number): void {
+    const { performanceTime = 0 } = this.context.getOutputTimestamp?.() ?? {};
+    if (performanceTime <= frozen && looks > 0 && !this.ended) {
+      this.wakeTimeout = setTimeout(() => this.followOnceFlowing(frozen, looks - 1), WAKE_LOOK_MS);
+      return;
+    }
+    this.resting = false;
+    if (this.following) {
+      this.follow(this.following.timing, this.following.peakAt);
+    }
   }
 
   /**
