@@ -25,6 +25,12 @@ const NEAR_CAP = 0.9;
  * a thousand requests, which reconnecting at once would repeat without end.
  */
 const FLOOD_PENALTY_MS = 10_000;
+/**
+ * How long a connection that has just come, or just had its answer, is given to send its request
+ * before it counts among those that only wait.
+ */
+const FRESH_MS = 1_000;
+
 /** How long a refused connection may take to read its answer. */
 const REFUSAL_LINGER_MS = 2_000;
 
@@ -54,12 +60,6 @@ const longLived = new WeakSet<Socket>();
 export function markLongLived(socket: Socket): void {
   longLived.add(socket);
 }
-
-/**
- * How long a connection that has just come, or just had its answer, is given to send its request
- * before it counts among those that only wait.
- */
-const FRESH_MS = 1_000;
 
 /**
  * How readily a connection is closed to make room: 0 when it has had no request under way for a while
