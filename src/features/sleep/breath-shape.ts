@@ -11,6 +11,10 @@ export const BREATH_KEYFRAMES: readonly { readonly offset: number; readonly opac
   { offset: 1, opacity: 0 },
 ];
 
+const lastLit = BREATH_KEYFRAMES.reduce((last, { opacity }, index) => (opacity > 0 ? index : last), 0);
+/** From this phase to the breath's end the light is black. */
+export const BLACK_FROM_PHASE = BREATH_KEYFRAMES[lastLit + 1].offset;
+
 /** The light's timing function between its keyframes: CSS's ease-in-out. */
 const EASE_IN_OUT = { x1: 0.42, y1: 0, x2: 0.58, y2: 1 };
 

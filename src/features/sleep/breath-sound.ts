@@ -1,4 +1,4 @@
-import { breathShape } from './breath-shape';
+import { BLACK_FROM_PHASE, breathShape } from './breath-shape';
 import { LightTiming, breathStartAt } from './light-timing';
 
 /** How far ahead of the audio clock a new envelope begins, so that none of it lies in the past. */
@@ -10,8 +10,6 @@ const POINTS_PER_S = 50;
 /** The noise is soft only below this: a breath, not a hiss. */
 const LOWPASS_HZ = 700;
 const NOISE_SECONDS = 2;
-/** The light is black from this phase of its breath to the next breath's start. */
-const BLACK_FROM_PHASE = 0.52;
 /** The audio rests this long after the black begins, so that the last of the fall has been heard... */
 const REST_AFTER_MS = 200;
 /** ...and wakes this long before the next breath, more than a browser takes to resume it. */

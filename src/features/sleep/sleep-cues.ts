@@ -83,7 +83,7 @@ export class SleepCues {
     }
   }
 
-  /** A stop by hand silences the sound at once; the end of the interval lets it fade out. */
+  /** A stop by hand silences the sound within a moment; the end of the interval lets it fade out. */
   stop(byHand: boolean): void {
     this.stopped = true;
     this.pacer.stop();
@@ -112,8 +112,9 @@ export class SleepCues {
 
   /** Set at the start of a breath, while the light is black: the change never shows as a jump. */
   private dimTo(peak: number): void {
-    const element = lightElement(this.light());
-    if (element && peak !== this.peak) {
+    // Before the last minute nothing changes, and the page is not looked at.
+    const element = peak === this.peak ? undefined : lightElement(this.light());
+    if (element) {
       this.peak = peak;
       this.dimmed = element;
       element.style.setProperty(PEAK_PROPERTY, String(peak));
