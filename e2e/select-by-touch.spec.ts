@@ -46,5 +46,21 @@ for (const viewport of SIZES) {
         }
       }
     });
+
+    test('a list opened by a tap answers the arrow keys at once, from its chosen option', async ({
+      page,
+    }) => {
+      await startApp(page, 'page-home', { stored: { settings: HINTS_DISMISSED } });
+      await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+      await expectStack(page, ['page-home', 'page-settings']);
+      const select = selects(page).first();
+      await select.tap();
+      await expect(popover(page).getByRole('radio', { name: '8 per minute' })).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(popover(page).getByRole('radio', { name: '9 per minute' })).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect(popover(page)).toHaveCount(0);
+      await expect(select).toHaveJSProperty('value', '9');
+    });
   });
 }

@@ -16,6 +16,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { guardedCall } from '../../shared/guarded-call';
 import { BackNavigation } from '../navigation/back-navigation';
+import { focusChosenOption } from '../navigation/focus-chosen-option';
 import { liftPopoverIntoView } from '../navigation/lift-popover';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-table';
@@ -67,6 +68,7 @@ export class AppRoot implements AfterViewInit {
     const popover = event.target as HTMLElement;
     popover.querySelector('ion-select-popover ion-list')?.setAttribute('role', 'presentation');
     liftPopoverIntoView(popover);
+    focusChosenOption(popover);
   }
 
   ngAfterViewInit(): void {
