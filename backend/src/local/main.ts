@@ -4,6 +4,12 @@ import { openLocalBackend, type LocalBackend } from './local-backend.js';
 import { buildServer, SERVER_LOGGER } from './http/server.js';
 import { checkWebRoot, readSettings, type Settings } from './settings.js';
 
+/**
+ * Connections the system may hold for the server before it accepts them, Node's 511 being a burst's
+ * worth: past it, a new client's connection is dropped and its system tries again only after a second,
+ * then three. The system caps it (`net.core.somaxconn`, 4096 on current Linux).
+ */
+const LISTEN_BACKLOG = 4096;
 /** The process ends this long after the grace period even if something keeps it alive. */
 const EXIT_MARGIN_MS = 4_000;
 
@@ -58,7 +64,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ host, port });
+  await app.listen({ host, port, backlog: LISTEN_BACKLOG });
 } catch (error) {
   console.error(`Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
