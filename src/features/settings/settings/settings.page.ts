@@ -54,6 +54,7 @@ import {
   SHARE_SECTION,
   SettingsRow,
 } from './settings-rows';
+import { SwitchNamesDirective } from './switch-names.directive';
 
 /** The content area's state: blurred and enlarged while a select's choices are open over it. */
 export type PageState = '' | 'blur';
@@ -63,6 +64,7 @@ export type PageState = '' | 'blur';
   selector: 'page-settings',
   imports: [
     NgClass,
+    SwitchNamesDirective,
     NgTemplateOutlet,
     IonHeader,
     CloseToolbarComponent,
