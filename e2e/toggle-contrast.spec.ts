@@ -83,19 +83,18 @@ for (const color of THEME_COLORS) {
     const toggle = page.locator('page-settings ion-toggle').first();
     await expect(toggle).toBeInViewport();
 
-    const off = await measure(page, toggle);
-    expect(off.trackToScreen, `off: ${JSON.stringify(off)}`).toBeGreaterThanOrEqual(3);
-    expect(off.handleToScreen, `off: ${JSON.stringify(off)}`).toBeGreaterThanOrEqual(3);
+    // The screen is measured until it settles (the theme, the page and the switch draw in over a few
+    // frames); a switch short of 3:1 stays short and fails.
+    const settled = (state: 'off' | 'on', weakest: (contrast: SwitchContrast) => number) =>
+      expect
+        .poll(async () => weakest(await measure(page, toggle)), { message: `the switch ${state}` })
+        .toBeGreaterThanOrEqual(3);
+    await settled('off', (off) => Math.min(off.trackToScreen, off.handleToScreen));
 
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', true);
-    // The handle's slide ends.
-    await expect.poll(() => toggle.evaluate((el) => el.shadowRoot!.getAnimations().length)).toBe(0);
-    await page.waitForTimeout(300);
-    const on = await measure(page, toggle);
+    await settled('on', (on) => Math.min(on.trackToScreen, on.handleToTrack));
     await toggle.scrollIntoViewIfNeeded();
     await screenshot(page, `settings-switch-on-${color}`);
-    expect(on.trackToScreen, `on: ${JSON.stringify(on)}`).toBeGreaterThanOrEqual(3);
-    expect(on.handleToTrack, `on: ${JSON.stringify(on)}`).toBeGreaterThanOrEqual(3);
   });
 }
