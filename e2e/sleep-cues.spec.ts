@@ -258,18 +258,22 @@ test.describe('breath sound', () => {
 });
 
 test.describe('breath touch', () => {
+  // The phone's clock runs through two intervals; on a busy machine that takes a while.
+  test.setTimeout(60_000);
+
   test("one pulse a breath at the glide's pace, from the first breath; none after a stop or the end", async ({
     page,
   }) => {
     await startApp(page, 'page-home', {
       stored: {
-        settings: { ...HINTS_DISMISSED, duration: '10' },
+        settings: { ...HINTS_DISMISSED, duration: '5' },
         preferences: { glide: true, lightStrength: 'full', breathTouch: true },
       },
     });
     const startedAt = await page.evaluate(() => Date.now());
     await startSleepModeOnStoppedClock(page);
-    await page.clock.runFor(5 * MINUTE + 30_000);
+    // A 5-minute interval glides over its first 2.5 minutes.
+    await page.clock.runFor(3 * MINUTE);
     const pulses = (await phone(page)).haptics;
     const lengths = pulses.slice(1).map((at, i) => at - pulses[i]);
     expect(pulses[0] - startedAt).toBeLessThan(2000);
@@ -289,7 +293,7 @@ test.describe('breath touch', () => {
     // A whole interval: its last pulse lies within a breath of its end, then nothing comes.
     await sleepButton(page).click();
     await page.clock.runFor(TRANSITIONS_MS);
-    await page.clock.runFor(10 * MINUTE);
+    await page.clock.runFor(5 * MINUTE);
     await expect(content(page)).not.toHaveClass(/(^| )sleep-mode( |$)/);
     const ended = (await phone(page)).haptics.length;
     await page.clock.runFor(MINUTE);

@@ -67,12 +67,17 @@ export class SleepCues {
   followPace(): void {
     const light = this.light();
     if (light?.pending) {
+      // Once: a browser may call the light ready while it still reports a change pending.
       light.ready.then(
-        () => this.followPace(),
+        () => this.shapeSoundFrom(light),
         () => undefined,
       );
       return;
     }
+    this.shapeSoundFrom(light);
+  }
+
+  private shapeSoundFrom(light: Animation | undefined): void {
     const timing = readLightTiming(light);
     if (timing) {
       this.timing = timing;
