@@ -64,7 +64,7 @@ export async function measure() {
   const rows = [];
   for (const workload of ['sign-ups', 'generate', 'redemptions']) {
     for (const c of CONNECTIONS) {
-      const rate = (name) => of(name, (run) => run[workload][c].rate);
+      const rate = (name) => round(of(name, (run) => run[workload][c].rate));
       const p99 = (name) => of(name, (run) => run[workload][c].p99);
       rows.push(
         row(`${workload}, ${c} connections: local server`, rate('project'), 'req/s'),
