@@ -19,7 +19,7 @@ const ACCOUNTS = 32;
 const WAL_LIMIT_MB = 4;
 const ONE_TRANSACTION_MB = 0.0625;
 /** More ids than the fastest server redeems in the run, so that every request is a real redemption. */
-const IDS_PER_SECOND = 12_000;
+const IDS_PER_SECOND = 20_000;
 const BLUE = 'color__referral_blue';
 
 /**
@@ -99,12 +99,15 @@ async function seedReferrals(databaseFile, creators, count) {
   const db = new Database(databaseFile);
   try {
     const insert = db.prepare(
-      "INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES (?, ?, 'oneTime', ?, ?)",
+      `INSERT INTO referrals (id, creator, type, action_code, created_at, made_in_order)
+       VALUES (?, ?, 'oneTime', ?, ?, ?)`,
     );
     const ids = Array.from({ length: count }, () => randomBytes(16).toString('base64url'));
     const now = Date.now();
     db.transaction(() =>
-      ids.forEach((id, i) => insert.run(id, creators[i % creators.length].uid, BLUE, now)),
+      ids.forEach((id, i) =>
+        insert.run(id, creators[i % creators.length].uid, BLUE, now, Math.floor(i / creators.length) + 1),
+      ),
     )();
     // The server's own checkpoints may hold this one back for a moment: try until it is done.
     for (let tries = 0; db.pragma('wal_checkpoint(TRUNCATE)')[0].busy !== 0; tries += 1) {

@@ -43,8 +43,8 @@ db.exec(`
   CREATE TABLE IF NOT EXISTS referrals (
     id TEXT PRIMARY KEY, creator TEXT NOT NULL REFERENCES accounts (uid), type TEXT NOT NULL,
     action_code TEXT NOT NULL, created_at INTEGER NOT NULL, redeemed_by TEXT REFERENCES accounts (uid),
-    redeemed_at INTEGER) STRICT, WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS referrals_by_creator ON referrals (creator, created_at);
+    redeemed_at INTEGER, made_in_order INTEGER NOT NULL DEFAULT 0) STRICT, WITHOUT ROWID;
+  CREATE UNIQUE INDEX IF NOT EXISTS referrals_by_creator ON referrals (creator, made_in_order);
 `);
 const sql = {
   insertAccount: db.prepare('INSERT INTO accounts (uid, refresh_token_hash, created_at) VALUES (?, ?, ?)'),
@@ -57,12 +57,14 @@ const sql = {
     )
     .pluck(),
   insertReferral: db.prepare(
-    'INSERT INTO referrals (id, creator, type, action_code, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO referrals (id, creator, type, action_code, created_at, made_in_order)
+     SELECT @id, @creator, 'oneTime', @actionCode, @createdAt, COALESCE(MAX(made_in_order), 0) + 1
+     FROM referrals WHERE creator = @creator`,
   ),
   retireOldest: db.prepare(
     `DELETE FROM referrals WHERE id IN (
        SELECT id FROM referrals WHERE creator = ? AND redeemed_by IS NULL AND id != ?
-       ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+       ORDER BY made_in_order DESC LIMIT -1 OFFSET ?)`,
   ),
   referral: db.prepare('SELECT creator, type, action_code, redeemed_by FROM referrals WHERE id = ?'),
   markRedeemed: db.prepare(
@@ -73,7 +75,7 @@ const sql = {
   ),
 };
 const addReferral = db.transaction((id, creator, actionCode) => {
-  sql.insertReferral.run(id, creator, 'oneTime', actionCode, Date.now());
+  sql.insertReferral.run({ id, creator, actionCode, createdAt: Date.now() });
   sql.retireOldest.run(creator, id, OPEN_LINKS - 1);
 });
 const redeem = db.transaction((id, subject) => {
