@@ -24,6 +24,8 @@ export const DATABASE_FILE = 'lunavo.sqlite';
 export const TOKEN_KEY_FILE = 'token-signing-key';
 export const SPACE_RESERVE_FILE = 'space-reserve';
 const LOCK_FILE = 'lock';
+/** How long a starting server waits for the folder's lock before it says another server holds it. */
+const LOCK_WAIT_MS = 500;
 /** SQLite's files beside the database: opened by it, by name, so they are checked before it opens them. */
 const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'].map((suffix) => DATABASE_FILE + suffix);
 /** What writing a file whole leaves behind when the process is killed before it is put in place. */
@@ -53,8 +55,10 @@ export class DataFolder {
     const lockFile = path.join(dataDir, LOCK_FILE);
     ensureOwnFile(lockFile);
     // SQLite's lock is the kernel's, so it ends with the process however that ends. The transaction
-    // writes nothing: its journal, kept in memory, leaves no file.
-    const lock = new Database(lockFile, { timeout: 0 });
+    // writes nothing: its journal, kept in memory, leaves no file. Two servers starting at once each
+    // hold the file briefly on the way to the lock; waiting that out lets one of them through instead
+    // of refusing both, while a server holding the lock holds it for good.
+    const lock = new Database(lockFile, { timeout: LOCK_WAIT_MS });
     try {
       lock.pragma('journal_mode = MEMORY');
       lock.exec('BEGIN EXCLUSIVE');
