@@ -79,6 +79,39 @@ describe('main', { timeout: 30_000 }, () => {
     expect(await portIsFree(port)).toBe(true);
   });
 
+  it('bundled as `npm run serve` runs it, signs up, checks bodies and serves the app with its policy', async () => {
+    const server = await startLocalServer({
+      command: 'npm',
+      args: ['run', '--silent', 'serve'],
+      env: { WEB_ROOT: fixture.webRoot },
+    });
+    started.push(server);
+    const signUp = await fetch(`${server.baseUrl}/api/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(signUp.status).toBe(201);
+    const { uid, idToken } = (await signUp.json()) as { uid: string; idToken: string };
+    const generate = (body: object) =>
+      fetch(`${server.baseUrl}/api/functions/generateReferralLink`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    const refused = await generate({ creator: uid, type: 'forever', actionCode: 'color__referral_blue' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: expect.stringContaining('type') });
+    const generated = await generate({ creator: uid, type: 'oneTime', actionCode: 'color__referral_blue' });
+    expect(generated.status).toBe(200);
+    expect(await generated.json()).toEqual({ uid: expect.stringMatching(/^[\w-]{22}$/) });
+
+    const page = await fetch(`${server.baseUrl}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self' 'sha256-[\w+/=]{44}'/);
+  });
+
   it('while stopping, serves the request under way and then frees the port', async () => {
     const server = await startLocalServer({ env: { WEB_ROOT: fixture.webRoot, SHUTDOWN_GRACE_MS: '300' } });
     started.push(server);
