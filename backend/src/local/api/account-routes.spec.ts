@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { SignJWT, UnsecuredJWT } from 'jose';
+import { type JWTHeaderParameters, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, type ApiTestServer, startApiTestServer } from '../testing/api-test-server.js';
 import { openRecordStream } from '../testing/record-stream-client.js';
@@ -21,9 +21,13 @@ const serverKey = () =>
   Buffer.from(readFileSync(path.join(server.dataDir, 'token-signing-key'), 'utf8').trim(), 'base64url');
 
 /** A token like the server's own, with `change` applied before it is signed with `key`. */
-function token(change: (jwt: SignJWT) => SignJWT, key: Uint8Array = serverKey()): Promise<string> {
+function token(
+  change: (jwt: SignJWT) => SignJWT,
+  key: Uint8Array = serverKey(),
+  header: JWTHeaderParameters = { alg: 'HS256' },
+): Promise<string> {
   const jwt = new SignJWT()
-    .setProtectedHeader({ alg: 'HS256' })
+    .setProtectedHeader(header)
     .setIssuer('lunavo-local')
     .setAudience('lunavo')
     .setSubject(account.uid)
@@ -31,6 +35,22 @@ function token(change: (jwt: SignJWT) => SignJWT, key: Uint8Array = serverKey())
     .setExpirationTime('1h');
   return change(jwt).sign(key);
 }
+
+/** A token put together by hand, for what a JWT library will not make, signed by HS256 with the server's key. */
+function handMade(header: object | string, claims: object): string {
+  const encode = (part: object | string) => Buffer.from(JSON.stringify(part)).toString('base64url');
+  const signed = `${encode(header)}.${encode(claims)}`;
+  return `${signed}.${createHmac('sha256', serverKey()).update(signed).digest('base64url')}`;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const ourClaims = () => ({
+  iss: 'lunavo-local',
+  aud: 'lunavo',
+  sub: account.uid,
+  iat: nowSeconds(),
+  exp: nowSeconds() + 3600,
+});
 
 describe('sign-up', () => {
   it('creates an account with its user record and tokens that work at once', async () => {
@@ -133,10 +153,44 @@ describe('ID tokens', () => {
           .setExpirationTime('1h')
           .encode(),
     ],
+    ['a token signed by HS512 with the same key', () => token((jwt) => jwt, serverKey(), { alg: 'HS512' })],
+    ['a token whose header names another algorithm', async () => handMade({ alg: 'HS384' }, ourClaims())],
+    ['a token whose header names none', async () => handMade({ alg: 'none' }, ourClaims())],
+    [
+      'a token whose header asks for an extension',
+      async () => handMade({ alg: 'HS256', crit: ['b64'], b64: true }, ourClaims()),
+    ],
+    [
+      'a token whose claims were changed after it was signed',
+      async () => {
+        const [header, , signature] = (await token((jwt) => jwt)).split('.');
+        const claims = Buffer.from(JSON.stringify({ ...ourClaims(), sub: 'someone-else' })).toString(
+          'base64url',
+        );
+        return `${header}.${claims}.${signature}`;
+      },
+    ],
+    ['a token with a fourth part', async () => `${await token((jwt) => jwt)}.AAAA`],
+    ['a token not in force for another hour', () => token((jwt) => jwt.setNotBefore('1h'))],
+    ['a token without subject', async () => handMade({ alg: 'HS256' }, { ...ourClaims(), sub: undefined })],
+    [
+      'a token without its time of issue',
+      async () => handMade({ alg: 'HS256' }, { ...ourClaims(), iat: undefined }),
+    ],
+    [
+      'a token whose expiry is not a number',
+      async () => handMade({ alg: 'HS256' }, { ...ourClaims(), exp: `${nowSeconds() + 3600}` }),
+    ],
+    ['a token whose header is not an object', async () => handMade('HS256', ourClaims())],
   ];
 
-  it('are accepted as the server issues them', async () => {
-    const idToken = await token((jwt) => jwt);
+  it.each([
+    ['as the server issues them', () => token((jwt) => jwt, serverKey(), { alg: 'HS256', typ: 'JWT' })],
+    ['without a type in the header', () => token((jwt) => jwt)],
+    ['with the audience among others', () => token((jwt) => jwt.setAudience(['another-app', 'lunavo']))],
+    ['in force from now', () => token((jwt) => jwt.setNotBefore(nowSeconds()))],
+  ])('are accepted %s', async (_, makeToken) => {
+    const idToken = await makeToken();
     expect(
       await server.call(
         'validateReferralLink',

@@ -23,9 +23,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
     reply.header('cache-control', 'no-store');
     done();
   });
-  const signedIn = async (uid: string, refreshToken: string): Promise<SignedIn> => ({
+  const signedIn = (uid: string, refreshToken: string): SignedIn => ({
     uid,
-    idToken: await idTokens.issue(uid),
+    idToken: idTokens.issue(uid),
     refreshToken,
     expiresIn: ID_TOKEN_LIFETIME_SECONDS,
   });
@@ -38,7 +38,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
     },
     async (_, reply) => {
       const { uid, refreshToken } = accounts.create();
-      return reply.code(201).send(await signedIn(uid, refreshToken));
+      return reply.code(201).send(signedIn(uid, refreshToken));
     },
   );
 

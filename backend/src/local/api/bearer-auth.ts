@@ -13,23 +13,21 @@ declare module 'fastify' {
 
 /**
  * Refuses a request without a valid ID token in its Authorization header, before its body is read.
- * A token seen before passes without a promise: this runs on every call of a function.
  */
 export function requireAccount(idTokens: IdTokens): onRequestHookHandler {
   return (request, reply, done) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return refuse(reply, 'an ID token is required: Authorization: Bearer <token>');
-    const accept = ({ uid, expiresAtMs }: VerifiedToken) => {
-      request.accountId = uid;
-      request.tokenExpiresAtMs = expiresAtMs;
-      done();
-    };
-    const known = idTokens.knownAccount(token);
-    if (known !== undefined) return accept(known);
-    idTokens.verify(token).then(accept, (error: unknown) => {
-      if (error instanceof InvalidTokenError) refuse(reply, error.message);
-      else done(error as Error);
-    });
+    let verified: VerifiedToken;
+    try {
+      verified = idTokens.verify(token);
+    } catch (error) {
+      if (error instanceof InvalidTokenError) return refuse(reply, error.message);
+      return done(error as Error);
+    }
+    request.accountId = verified.uid;
+    request.tokenExpiresAtMs = verified.expiresAtMs;
+    done();
   };
 }
 

@@ -25,36 +25,32 @@ describe('IdTokens', () => {
     ['first shown after it expired', 0],
     ['checked once before', 1],
     ['checked many times before', 3],
-  ])('a token %s is refused from the moment it expires', async (_, checksBefore) => {
+  ])('a token %s is refused from the moment it expires', (_, checksBefore) => {
     const issuedAt = Date.now();
-    const token = await tokens.issue('u1');
+    const token = tokens.issue('u1');
     vi.advanceTimersByTime(LIFETIME_MS - 1000);
     for (let check = 0; check < checksBefore; check++) {
-      expect(await tokens.verify(token)).toEqual({ uid: 'u1', expiresAtMs: issuedAt + LIFETIME_MS });
+      expect(tokens.verify(token)).toEqual({ uid: 'u1', expiresAtMs: issuedAt + LIFETIME_MS });
     }
 
     vi.advanceTimersByTime(1000);
     expect(tokens.knownAccount(token)).toBeUndefined();
-    await expect(tokens.verify(token)).rejects.toThrow(InvalidTokenError);
+    expect(() => tokens.verify(token)).toThrow(InvalidTokenError);
   });
 
   // Checked once, a token is known without a signature check; the memory of them stays bounded.
-  it(
-    'remembers a token in use past the bound, and forgets one not used since',
-    { timeout: 60_000 },
-    async () => {
-      const anyone = new IdTokens(randomBytes(32), () => true);
-      const [inUse, unused] = [await anyone.issue('in-use'), await anyone.issue('unused')];
-      await anyone.verify(inUse);
-      await anyone.verify(unused);
-      for (let i = 0; i < MAX_REMEMBERED_TOKENS; i++) {
-        await anyone.verify(await anyone.issue(`u${i}`));
-        if (i % 1000 === 0) expect(anyone.knownAccount(inUse)).toBeDefined();
-      }
-      expect(anyone.knownAccount(inUse)).toBeDefined();
-      expect(anyone.knownAccount(unused)).toBeUndefined();
-      // Forgotten is not refused: it passes the full check again.
-      expect(await anyone.verify(unused)).toMatchObject({ uid: 'unused' });
-    },
-  );
+  it('remembers a token in use past the bound, and forgets one not used since', { timeout: 60_000 }, () => {
+    const anyone = new IdTokens(randomBytes(32), () => true);
+    const [inUse, unused] = [anyone.issue('in-use'), anyone.issue('unused')];
+    anyone.verify(inUse);
+    anyone.verify(unused);
+    for (let i = 0; i < MAX_REMEMBERED_TOKENS; i++) {
+      anyone.verify(anyone.issue(`u${i}`));
+      if (i % 1000 === 0) expect(anyone.knownAccount(inUse)).toBeDefined();
+    }
+    expect(anyone.knownAccount(inUse)).toBeDefined();
+    expect(anyone.knownAccount(unused)).toBeUndefined();
+    // Forgotten is not refused: it passes the full check again.
+    expect(anyone.verify(unused)).toMatchObject({ uid: 'unused' });
+  });
 });

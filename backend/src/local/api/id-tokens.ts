@@ -1,10 +1,9 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { signHs256, verifyHs256 } from './hs256-token.js';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 
 const ISSUER = 'lunavo-local';
 const AUDIENCE = 'lunavo';
-const ALGORITHM = 'HS256';
 /** Enough for every client active within a token's lifetime on one machine; the oldest go first. */
 export const MAX_REMEMBERED_TOKENS = 10_000;
 
@@ -29,28 +28,17 @@ export class IdTokens {
    */
   private recent = new Map<string, VerifiedToken>();
   private older = new Map<string, VerifiedToken>();
-  /** Imported once: given the raw bytes, jose would import the key again for every token. */
-  private readonly key: Promise<CryptoKey>;
-
   constructor(
-    key: Uint8Array,
+    private readonly key: Uint8Array,
     private readonly accountExists: (uid: string) => boolean,
-  ) {
-    this.key = crypto.subtle.importKey('raw', new Uint8Array(key), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
-  }
+  ) {}
 
-  async issue(uid: string): Promise<string> {
-    return new SignJWT()
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setSubject(uid)
-      .setIssuedAt()
-      .setExpirationTime(`${ID_TOKEN_LIFETIME_SECONDS}s`)
-      .sign(await this.key);
+  issue(uid: string): string {
+    const issuedAt = nowSeconds();
+    return signHs256(
+      { iss: ISSUER, aud: AUDIENCE, sub: uid, iat: issuedAt, exp: issuedAt + ID_TOKEN_LIFETIME_SECONDS },
+      this.key,
+    );
   }
 
   /**
@@ -66,23 +54,14 @@ export class IdTokens {
   }
 
   /** The token's account, once signature, issuer, audience, expiry and subject all check out. */
-  async verify(token: string): Promise<VerifiedToken> {
-    return this.knownAccount(token) ?? (await this.check(token));
+  verify(token: string): VerifiedToken {
+    return this.knownAccount(token) ?? this.check(token);
   }
 
-  private async check(token: string): Promise<VerifiedToken> {
-    let checked: VerifiedToken;
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        algorithms: [ALGORITHM],
-        requiredClaims: ['sub', 'exp', 'iat'],
-      });
-      checked = { uid: payload.sub ?? '', expiresAtMs: (payload.exp ?? 0) * 1000 };
-    } catch {
-      throw new InvalidTokenError('the token is invalid or expired');
-    }
+  private check(token: string): VerifiedToken {
+    const claims = verifyHs256(token, this.key);
+    if (!claims || !claimsHold(claims)) throw new InvalidTokenError('the token is invalid or expired');
+    const checked = { uid: claims.sub, expiresAtMs: claims.exp * 1000 };
     if (!this.accountExists(checked.uid)) throw new InvalidTokenError('the token names no account');
     this.remember(token, checked);
     return checked;
@@ -106,4 +85,26 @@ export class IdTokens {
     }
     this.recent.set(token, checked);
   }
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+interface IdTokenClaims {
+  sub: string;
+  exp: number;
+}
+
+/** Ours, for us, naming an account, not expired, and not yet to come into force. */
+function claimsHold(claims: Record<string, unknown>): claims is Record<string, unknown> & IdTokenClaims {
+  const { iss, aud, sub, iat, exp, nbf } = claims;
+  const now = nowSeconds();
+  return (
+    iss === ISSUER &&
+    (aud === AUDIENCE || (Array.isArray(aud) && aud.includes(AUDIENCE))) &&
+    typeof sub === 'string' &&
+    typeof iat === 'number' &&
+    typeof exp === 'number' &&
+    exp > now &&
+    (nbf === undefined || (typeof nbf === 'number' && nbf <= now))
+  );
 }
