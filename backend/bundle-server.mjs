@@ -10,7 +10,7 @@ import { build } from 'esbuild';
  * own, and typebox's hundreds of files alone left a fresh server holding 16 MB more. The CommonJS
  * packages and better-sqlite3's native addon stay imports, found in node_modules as usual.
  */
-const BUNDLED_PACKAGES = ['typebox', 'parse5', 'jose'];
+const BUNDLED_PACKAGES = ['typebox', 'parse5'];
 
 const { dependencies } = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8'));
 
