@@ -33,7 +33,9 @@ export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = a
         .header('cache-control', 'no-store')
         .header('x-accel-buffering', 'no');
       reply.hijack();
-      reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+      // Sent on their own, the headers are written out as one string: sent with the first event, they
+      // stay as the pieces Node joined them from, some 40 small strings kept for each open stream.
+      reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders).flushHeaders();
       streams.open(uid, request.tokenExpiresAtMs, reply.raw);
     },
   );

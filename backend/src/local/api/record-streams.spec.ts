@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/referral-store.js';
 import { RecordStreams } from './record-streams.js';
 
@@ -38,6 +38,36 @@ describe('RecordStreams', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(text).toBe('event: value\ndata: null\n\n');
     hub.closeAll();
+  });
+
+  describe('when tokens expire', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('ends every stream whose token expires then, those that expire later only later', async () => {
+      vi.useFakeTimers({ now: 1_000_000 });
+      const hub = streams();
+      const [first, second, gone, later] = [
+        hub.open('a', 1_001_000),
+        hub.open('nobody', 1_001_000),
+        hub.open('a', 1_001_000),
+        hub.open('a', 1_002_000),
+      ];
+      for (const stream of [first, second, later]) received(stream);
+      gone.destroy();
+      await new Promise((resolve) => process.nextTick(resolve));
+      expect(hub.countOpen('a')).toBe(2);
+      const ended = () => [first, second, later].map((stream) => stream.writableEnded);
+
+      vi.advanceTimersByTime(999);
+      expect(ended()).toEqual([false, false, false]);
+      vi.advanceTimersByTime(1);
+      expect(ended()).toEqual([true, true, false]);
+      vi.advanceTimersByTime(999);
+      expect(ended()).toEqual([true, true, false]);
+      vi.advanceTimersByTime(1);
+      expect(ended()).toEqual([true, true, true]);
+      hub.closeAll();
+    });
   });
 
   it('forgets a stream once it is destroyed, as the server does when its client goes away', async () => {

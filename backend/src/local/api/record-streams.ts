@@ -10,6 +10,11 @@ export const HEARTBEAT_MS = 25_000;
  */
 export class RecordStreams {
   private readonly streamsByUid = new Map<string, Set<Writable>>();
+  /**
+   * Streams by when their token expires, each group ended by one timer: tokens expire on whole
+   * seconds, so the thousands of streams a server may hold share a few timers instead of one each.
+   */
+  private readonly expiring = new Map<number, { streams: Set<Writable>; timer: NodeJS.Timeout }>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -37,9 +42,11 @@ export class RecordStreams {
       oldest.end();
     }
     this.streamsByUid.set(uid, streams.add(stream));
-    const expiry = setTimeout(() => stream.end(), endsAtMs - Date.now()).unref();
-    stream.once('close', () => {
-      clearTimeout(expiry);
+    const expiring = this.expiringAt(endsAtMs);
+    expiring.add(stream);
+    // Emitted once; `once` would wrap the listener in two more objects for every open stream.
+    stream.on('close', () => {
+      expiring.delete(stream);
       streams.delete(stream);
       if (streams.size === 0 && this.streamsByUid.get(uid) === streams) this.streamsByUid.delete(uid);
     });
@@ -62,7 +69,21 @@ export class RecordStreams {
   /** Ends every stream, so that the server can close. */
   closeAll(): void {
     clearInterval(this.heartbeat);
+    for (const { timer } of this.expiring.values()) clearTimeout(timer);
     for (const streams of this.streamsByUid.values()) for (const stream of streams) stream.end();
+  }
+
+  /** The streams ended at `endsAtMs`, with a timer that ends them then. */
+  private expiringAt(endsAtMs: number): Set<Writable> {
+    const known = this.expiring.get(endsAtMs);
+    if (known) return known.streams;
+    const streams = new Set<Writable>();
+    const timer = setTimeout(() => {
+      this.expiring.delete(endsAtMs);
+      for (const stream of streams) stream.end();
+    }, endsAtMs - Date.now()).unref();
+    this.expiring.set(endsAtMs, { streams, timer });
+    return streams;
   }
 
   private eventOf(uid: string): string {
