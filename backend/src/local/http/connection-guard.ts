@@ -151,13 +151,16 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     };
     connections.set(socket, connection);
     byGroup.set(groupName, group.add(connection));
-    socket.once('close', () => forget(connection));
+    // 'close' comes once; `once` would wrap each listener in two more objects, kept while it is open.
+    socket.on('close', () => forget(connection));
   });
 
   const handNext = (connection: Connection) => {
     const { socket } = connection;
     if (connection.busy || socket.destroyed) return;
     const next = connection.waiting.shift();
+    // Emptied, an array keeps room for 16; a connection may then wait for hours (a record stream).
+    if (connection.waiting.length === 0) connection.waiting = [];
     if (connection.paused && connection.waiting.length < PIPELINE_DEPTH) {
       connection.paused = false;
       socket._paused = false;
@@ -167,7 +170,7 @@ export function guardConnections(server: Server, handler: RequestListener, limit
     if (!next) return;
     const [request, response] = next;
     connection.busy = true;
-    response.once('close', () => {
+    response.on('close', () => {
       connection.busy = false;
       connection.waitingSince = Date.now();
       longLived.delete(socket);
