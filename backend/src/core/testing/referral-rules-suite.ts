@@ -142,18 +142,22 @@ export function describeReferralRules(
       expect(await redeem(redeemed, subject)).toEqual({ actionCode: PINK });
     });
 
-    it('retires many ids made within one millisecond in the order they were made', async () => {
-      vi.spyOn(Date, 'now').mockReturnValue(Date.now());
-      const made = [];
-      for (let i = 0; i < 12; i += 1) made.push(await linkFor(creator));
-      const answers = [];
-      for (const refId of made)
-        answers.push((await redeem(refId, await createAccount()))?.actionCode ?? null);
-      expect(answers).toEqual([
-        ...Array(12 - OPEN_PER_CREATOR).fill(null),
-        ...Array(OPEN_PER_CREATOR).fill(BLUE),
-      ]);
-    });
+    // One past the bound retires at once; many past it, in order.
+    it.each([OPEN_PER_CREATOR + 1, 12])(
+      'retires ids made within one millisecond in the order they were made: %i of them',
+      async (count) => {
+        vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+        const made = [];
+        for (let i = 0; i < count; i += 1) made.push(await linkFor(creator));
+        const answers = [];
+        for (const refId of made)
+          answers.push((await redeem(refId, await createAccount()))?.actionCode ?? null);
+        expect(answers).toEqual([
+          ...Array(count - OPEN_PER_CREATOR).fill(null),
+          ...Array(OPEN_PER_CREATOR).fill(BLUE),
+        ]);
+      },
+    );
 
     it.each([
       ['a body that is no object', () => null, 400],
