@@ -32,7 +32,10 @@ export class SqliteStore implements ReferralStore {
       .pluck();
     // Numbered after the creator's last link, so that links made within one millisecond keep their order.
     const insertReferral = db
-      .prepare<[{ id: string; creator: string; type: string; actionCode: string; createdAt: number }], number>(
+      .prepare<
+        [{ id: string; creator: string; type: string; actionCode: string; createdAt: number }],
+        number
+      >(
         `INSERT INTO referrals (id, creator, type, action_code, created_at, made_in_order)
          SELECT @id, @creator, @type, @actionCode, @createdAt, COALESCE(MAX(made_in_order), 0) + 1
          FROM referrals WHERE creator = @creator
@@ -48,7 +51,8 @@ export class SqliteStore implements ReferralStore {
       const madeInOrder = insertReferral.get({ id, creator, type, actionCode, createdAt: Date.now() })!;
       // Each link is numbered past the creator's last, so a creator never has more links than the
       // newest one's number: below the bound, there is nothing to retire.
-      if (madeInOrder > openReferralsPerCreator) retireOldestOpen.run(creator, id, openReferralsPerCreator - 1);
+      if (madeInOrder > openReferralsPerCreator)
+        retireOldestOpen.run(creator, id, openReferralsPerCreator - 1);
     });
     this.selectReferral = db.prepare<[string], ReferralRow>(
       'SELECT creator, type, action_code, redeemed_by FROM referrals WHERE id = ?',
