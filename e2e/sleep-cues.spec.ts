@@ -37,7 +37,9 @@ async function listenToTheApp(page: Page): Promise<void> {
         let analyser = listeners.get(this.context);
         if (!analyser) {
           analyser = this.context.createAnalyser();
-          analyser.fftSize = 4096;
+          // A window of about 0.1 s, whatever the context's rate: long enough to even out the
+          // noise, short enough to follow the light's edges.
+          analyser.fftSize = 2 ** Math.round(Math.log2(0.09 * this.context.sampleRate));
           listeners.set(this.context, analyser);
           state.analysers.push(analyser);
         }
@@ -56,8 +58,10 @@ interface Sample {
 
 /**
  * The sound's loudness (RMS of the latest analyser) beside the light's opacity at the moment that
- * sound is heard: the analyser reads it as it is made, the speaker plays it the output latency later,
- * and the analyser's window centres half its length back.
+ * sound is heard. The analyser reads it as it is made, a buffer at a time: it holds what was made up
+ * to the audio clock's present, which moves on when the next buffer is made. The speaker plays a
+ * buffer the context's and the output's latency after it was made, and the analyser's window centres
+ * half its length back.
  */
 function sampleLightAndSound(page: Page, forMs: number): Promise<Sample[]> {
   return page.evaluate(async (duration) => {
@@ -69,13 +73,24 @@ function sampleLightAndSound(page: Page, forMs: number): Promise<Sample[]> {
     const lights: { atMs: number; opacity: number }[] = [];
     const sounds: { atMs: number; loudness: number }[] = [];
     const start = document.timeline.currentTime as number;
-    const heardAfterMs = (context.outputLatency || 0) * 1000 - (analyser.fftSize / context.sampleRate) * 500;
+    const heardAfterMs =
+      (context.baseLatency + (context.outputLatency || 0)) * 1000 -
+      (analyser.fftSize / context.sampleRate) * 500;
+    let madeUpTo = context.currentTime;
+    // When what the analyser holds was made; unknown until the audio clock first moves on.
+    let madeAtMs: number | undefined;
     await new Promise<void>((done) => {
       const sample = (now: number): void => {
+        if (context.currentTime !== madeUpTo) {
+          madeUpTo = context.currentTime;
+          madeAtMs = now;
+        }
         analyser.getFloatTimeDomainData(data);
         const loudness = Math.sqrt(data.reduce((sum, value) => sum + value * value, 0) / data.length);
         lights.push({ atMs: now - start, opacity: Number(getComputedStyle(layer).opacity) });
-        sounds.push({ atMs: now - start + heardAfterMs, loudness });
+        if (madeAtMs !== undefined) {
+          sounds.push({ atMs: madeAtMs - start + heardAfterMs, loudness });
+        }
         if (now - start < duration) {
           setTimeout(() => sample(document.timeline.currentTime as number), 0);
         } else {

@@ -1,3 +1,4 @@
+import { breathShape } from './breath-shape';
 import { BreathSound } from './breath-sound';
 import { LightTiming } from './light-timing';
 
@@ -8,11 +9,11 @@ const STALE_AFTER_RESUME_MS = 60;
 /** The parts of an AudioParam the sound schedules, recording the curves it lays out. */
 class FakeParam {
   value = 0;
-  readonly curves: { at: number; duration: number }[] = [];
+  readonly curves: { at: number; duration: number; first: number }[] = [];
   readonly cancelAndHoldAtTime = (): void => undefined;
   readonly linearRampToValueAtTime = (): void => undefined;
-  setValueCurveAtTime(_: Float32Array, at: number, duration: number): void {
-    this.curves.push({ at, duration });
+  setValueCurveAtTime(values: Float32Array, at: number, duration: number): void {
+    this.curves.push({ at, duration, first: values[0] });
   }
 }
 
@@ -102,13 +103,28 @@ class FakeAudioContext {
   }
 }
 
+/**
+ * A context whose sound is heard 0.4 s after it is made, as a browser's with long buffers: its output
+ * timestamp pairs the audio clock's past with the page's present, and until its first buffers have
+ * been played it stays near the audio clock's start.
+ */
+class SlowOutputContext extends FakeAudioContext {
+  readonly baseLatency = 0.1;
+  readonly outputLatency = 0.3;
+
+  override getOutputTimestamp(): AudioTimestamp {
+    const { contextTime = 0, performanceTime } = super.getOutputTimestamp();
+    return { contextTime: Math.max(0.001, contextTime - 0.4), performanceTime };
+  }
+}
+
 describe('BreathSound', () => {
   const startedAt = Date.parse('2026-01-01T22:00:00Z');
   let sound: BreathSound;
   let context: FakeAudioContext;
   /** The light's clock here is the fake one: a breath begins at the session's start. */
   const timing = (periodMs = PERIOD_MS): LightTiming => ({ atMs: startedAt, phase: 0, periodMs });
-  const curves = (): { at: number; duration: number }[] => context.envelopes[0].curves;
+  const curves = (): { at: number; duration: number; first: number }[] => context.envelopes[0].curves;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: startedAt });
@@ -166,5 +182,39 @@ describe('BreathSound', () => {
     sound.fadeOut(400);
     await vi.advanceTimersByTimeAsync(PERIOD_MS);
     expect(context.log).toEqual(['suspend', 'stop', 'close']);
+  });
+
+  describe('heard a while after it is made', () => {
+    beforeEach(() => {
+      sound = BreathSound.open(1, SlowOutputContext as unknown as typeof AudioContext)!;
+      context = FakeAudioContext.last;
+      context.log.splice(0);
+    });
+
+    it('begins where the light will be when it is heard, before the output tells when that is', () => {
+      sound.follow(timing());
+      // Laid out from 0.08 s on the audio clock, heard 0.4 s later.
+      expect(curves()[0].first).toBeCloseTo(breathShape(480 / PERIOD_MS), 3);
+    });
+
+    it('rests once the fall has been heard, wakes to be heard before the next breath, and lets go once its fade has been heard', async () => {
+      sound.follow(timing());
+      const blackFromMs = 0.52 * PERIOD_MS;
+      await vi.advanceTimersByTimeAsync(blackFromMs + 200 - 1);
+      expect(context.state).toBe('running');
+      await vi.advanceTimersByTimeAsync(2);
+      expect(context.state).toBe('suspended');
+      // What it makes on waking is heard 0.4 s later, still half a second before the breath.
+      await vi.advanceTimersByTimeAsync(PERIOD_MS - 500 - 400 - (blackFromMs + 200 + 1) - 1);
+      expect(context.state).toBe('suspended');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(context.state).toBe('running');
+
+      sound.fadeOut(400);
+      await vi.advanceTimersByTimeAsync(400 + 400);
+      expect(context.log).not.toContain('close');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(context.log).toContain('close');
+    });
   });
 });

@@ -10,6 +10,19 @@ const POINTS_PER_S = 50;
 /** The noise is soft only below this: a breath, not a hiss. */
 const LOWPASS_HZ = 700;
 const NOISE_SECONDS = 2;
+/**
+ * Soft noise below 700 Hz needs no more samples a second than this: a third of the work of a
+ * phone's usual rate, and a browser resamples it smoothly for its speaker.
+ */
+const SAMPLE_RATE = 16_000;
+/** The rate the loudness levels were set at. */
+const LEVELS_SAMPLE_RATE = 48_000;
+/**
+ * The envelope is laid out ahead, so long buffers cost nothing in timing: of 0.1 s, they wake the
+ * audio ten times a second instead of some forty, and the first breath is still heard soon after the
+ * tap.
+ */
+const LATENCY_S = 0.1;
 /** The audio rests this long after the black begins, so that the last of the fall has been heard... */
 const REST_AFTER_MS = 200;
 /** ...and wakes this long before the next breath, more than a browser takes to resume it. */
@@ -51,9 +64,7 @@ export class BreathSound {
       return null;
     }
     try {
-      // Its envelope is scheduled ahead, so the larger buffers of playback cost nothing in timing
-      // and save the phone the wake-ups of a low-latency stream.
-      return new BreathSound(new kind({ latencyHint: 'playback' }), volume);
+      return new BreathSound(new kind({ latencyHint: LATENCY_S, sampleRate: SAMPLE_RATE }), volume);
     } catch (error) {
       console.log('Sleep mode plays no breath sound here:', error);
       return null;
@@ -127,7 +138,8 @@ export class BreathSound {
     const now = this.context.currentTime;
     holdFrom(this.envelope.gain, now);
     this.envelope.gain.linearRampToValueAtTime(0, now + ms / 1000);
-    setTimeout(() => this.release(), ms + 100);
+    // What was played last is still on its way to the speaker: letting go of it sooner would cut it.
+    setTimeout(() => this.release(), ms + this.heardAfterMs() + 100);
   }
 
   private release(): void {
@@ -143,7 +155,12 @@ export class BreathSound {
     clearTimeout(this.restTimeout);
     clearTimeout(this.wakeTimeout);
     const breathStart = breathStartAt(timing, fromMs);
-    const restFrom = Math.max(fromMs, breathStart + BLACK_FROM_PHASE * timing.periodMs + REST_AFTER_MS);
+    // What the audio makes now is heard the latencies later, at `nowMs` below: the rest waits for the
+    // fall to have been heard, and the wake is heard ahead of the next breath as it is.
+    const restFrom = Math.max(
+      fromMs,
+      breathStart + BLACK_FROM_PHASE * timing.periodMs + REST_AFTER_MS + this.heardAfterMs(),
+    );
     const wakeAt = breathStart + timing.periodMs - WAKE_AHEAD_MS;
     if (wakeAt - restFrom < SHORTEST_REST_MS) {
       return;
@@ -187,16 +204,23 @@ export class BreathSound {
     }
   }
 
+  /** How long after the audio clock's present its sound is heard. */
+  private heardAfterMs(): number {
+    return ((this.context.baseLatency || 0) + (this.context.outputLatency || 0)) * 1000;
+  }
+
   /**
    * The light's clock at a moment of the audio clock, as the listener hears it. Both the output
-   * timestamp and the light's timeline count from the page's time origin.
+   * timestamp and the light's timeline count from the page's time origin. Until the first buffers
+   * have been played, the output timestamp stays near the audio clock's start and is not yet what is
+   * heard; what is played now is heard the latencies later.
    */
   private pageTime(audioTime: number, timing: LightTiming): number {
     const { contextTime = 0, performanceTime = 0 } = this.context.getOutputTimestamp?.() ?? {};
-    if (contextTime > 0 && performanceTime > 0) {
+    if (contextTime > (this.context.baseLatency || 0) && performanceTime > 0) {
       return performanceTime + (audioTime - contextTime) * 1000;
     }
-    return timing.atMs + (audioTime - this.context.currentTime) * 1000;
+    return timing.atMs + (audioTime - this.context.currentTime) * 1000 + this.heardAfterMs();
   }
 }
 
@@ -210,11 +234,16 @@ function holdFrom(gain: AudioParam, at: number): void {
   }
 }
 
+/**
+ * White noise spreads its power evenly up to half the rate, so the fewer samples a second, the more
+ * of it passes the filter; scaled to a phone's usual rate, the levels sound as loud at any rate.
+ */
 function whiteNoise(context: AudioContext): AudioBuffer {
   const buffer = context.createBuffer(1, NOISE_SECONDS * context.sampleRate, context.sampleRate);
   const samples = buffer.getChannelData(0);
+  const amplitude = Math.sqrt(context.sampleRate / LEVELS_SAMPLE_RATE);
   for (let i = 0; i < samples.length; i++) {
-    samples[i] = Math.random() * 2 - 1;
+    samples[i] = (Math.random() * 2 - 1) * amplitude;
   }
   return buffer;
 }
