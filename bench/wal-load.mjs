@@ -15,9 +15,8 @@ export const title =
 const SECONDS = Number(process.env.BENCH_WAL_SECONDS || '60');
 const IDLE_SECONDS = 10;
 const ACCOUNTS = 32;
-/** The log's bound; under load it may pass it by one transaction, and idle it is emptied. */
+/** The log's bound, which it stays within under load; idle, it is emptied. */
 const WAL_LIMIT_MB = 4;
-const ONE_TRANSACTION_MB = 0.0625;
 /** More ids than the fastest server redeems in the run, so that every request is a real redemption. */
 const IDS_PER_SECOND = 20_000;
 const BLUE = 'color__referral_blue';
@@ -65,12 +64,7 @@ export async function measure() {
           3000,
         ),
         row('validate p99 latency', validate.p99, 'ms', 25),
-        row(
-          'write-ahead log: peak size under load',
-          round(peakMB, 2),
-          'MB',
-          WAL_LIMIT_MB + ONE_TRANSACTION_MB,
-        ),
+        row('write-ahead log: peak size under load', round(peakMB, 2), 'MB', WAL_LIMIT_MB),
         row(`write-ahead log: size after ${IDLE_SECONDS} s idle`, round(idleMB, 2), 'MB', 0),
         row('error responses and failed requests', validate.errors, '', 0),
         row('requests that redeemed no id', validate.total - redeemed, '', 0),

@@ -6,6 +6,7 @@ import { SqliteStore } from './store/sqlite-store.js';
 import { loadTokenKey } from './api/token-key.js';
 import { SpaceReserve } from './store/space-reserve.js';
 import { startWalCheckpointer } from './store/wal-checkpointer.js';
+import { GroupCommit } from './store/group-commit.js';
 
 /** Accounts, tokens and referrals of the local server, all kept in one data folder. */
 export interface LocalBackend {
@@ -18,6 +19,8 @@ export interface LocalBackend {
   reclaimSpace(): void;
   /** The size the write-ahead log is held to now: its setting, or less on a disk short of room. */
   walBoundBytes(): number;
+  /** Resolves once every change made so far is committed; rejects if their commit failed. */
+  committed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,8 +57,10 @@ export function openLocalBackend({
       store: new SqliteStore(database, openLinksPerAccount),
       reclaimSpace: () => checkpointer.reclaimSpace(),
       walBoundBytes: () => checkpointer.boundBytes(),
+      committed: () => GroupCommit.of(database).settled(),
       async close() {
         checkpointer.stop();
+        GroupCommit.of(database).commitNow();
         database.close();
         folder.release();
       },

@@ -37,7 +37,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
       onRequest: limitPerMinute(signUpsPerMinute, 'address', (request) => addressGroup(request.ip)),
     },
     async (_, reply) => {
-      const { uid, refreshToken } = accounts.create();
+      const { uid, refreshToken } = await accounts.create();
       return reply.code(201).send(signedIn(uid, refreshToken));
     },
   );

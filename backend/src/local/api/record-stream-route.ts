@@ -13,17 +13,20 @@ export interface RecordStreamRouteOptions {
 /** The value stream of one user record, at the record's database path; a user streams only their own. */
 export const recordStreamRoute: FastifyPluginAsync<RecordStreamRouteOptions> = async (
   app,
-  { backend: { idTokens }, streams },
+  { backend: { idTokens, committed }, streams },
 ) => {
   app.get<{ Params: { uid: string } }>(
     '/records/alpha_01/app/users/:uid',
     // Compression would hold events back until a buffer fills.
     { onRequest: requireAccount(idTokens), compress: false },
-    (request, reply) => {
+    async (request, reply) => {
       const { uid } = request.params;
       if (uid !== request.accountId) {
-        return void reply.code(403).send({ error: 'a user may stream only their own record' });
+        return reply.code(403).send({ error: 'a user may stream only their own record' });
       }
+      // The first event shows the record as stored, not changes still waiting for their commit.
+      await committed();
+      if (request.raw.socket.destroyed) return reply.hijack();
       // An idle stream is among the first connections closed when the server needs room.
       markLongLived(request.raw.socket);
       // Events go straight to the response: a stream between, piped by Fastify, held some 6 KB more

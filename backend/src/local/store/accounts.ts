@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqliteDatabase } from './database.js';
+import { GroupCommit } from './group-commit.js';
 
 export interface NewAccount {
   uid: string;
@@ -8,11 +9,13 @@ export interface NewAccount {
 
 /** Anonymous accounts. A refresh token is kept only as its hash, so a copy of the database signs no one in. */
 export class Accounts {
+  private readonly commits;
   private readonly insert;
   private readonly selectByRefreshHash;
   private readonly selectUid;
 
   constructor(db: SqliteDatabase) {
+    this.commits = GroupCommit.of(db);
     this.insert = db.prepare<[string, string, number]>(
       'INSERT INTO accounts (uid, refresh_token_hash, created_at) VALUES (?, ?, ?)',
     );
@@ -22,16 +25,17 @@ export class Accounts {
     this.selectUid = db.prepare<[string], string>('SELECT uid FROM accounts WHERE uid = ?').pluck();
   }
 
-  /** Creates the account, and with it its (empty) user record. */
-  create(): NewAccount {
+  /** Creates the account, and with it its (empty) user record; resolves once it is stored. */
+  async create(): Promise<NewAccount> {
     const account = {
       uid: randomBytes(16).toString('base64url'),
       refreshToken: randomBytes(32).toString('base64url'),
     };
-    this.insert.run(account.uid, hashOf(account.refreshToken), Date.now());
+    await this.commits.run(() => this.insert.run(account.uid, hashOf(account.refreshToken), Date.now()));
     return account;
   }
 
+  // The reads below need not wait for a commit: an account is told its tokens only once it is stored.
   uidForRefreshToken(refreshToken: string): string | null {
     return this.selectByRefreshHash.get(hashOf(refreshToken)) ?? null;
   }

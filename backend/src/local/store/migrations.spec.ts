@@ -70,7 +70,7 @@ describe('the database layout', () => {
   it('is laid out in a new database, at the last version, and works', async () => {
     const db = open();
     expect(versionOf(db)).toBe(MIGRATIONS.length);
-    const { uid } = new Accounts(db).create();
+    const { uid } = await new Accounts(db).create();
     const store = new SqliteStore(db, 100);
     await store.addReferral('BBBBBBBBBBBBBBBBBBBBBB', {
       creator: uid,

@@ -1,5 +1,6 @@
 import type { Claim, Referral, ReferralStore, UserRecord } from '../../core/referral-store.js';
 import type { SqliteDatabase } from './database.js';
+import { GroupCommit } from './group-commit.js';
 
 interface ReferralRow {
   creator: string;
@@ -13,6 +14,7 @@ type ChangeListener = (uid: string) => void;
 /** The referral store of the local server; tells its listeners which user records changed. */
 export class SqliteStore implements ReferralStore {
   private readonly listeners = new Set<ChangeListener>();
+  private readonly commits;
   private readonly selectRecord;
   private readonly addReferralInTransaction;
   private readonly selectReferral;
@@ -22,6 +24,7 @@ export class SqliteStore implements ReferralStore {
 
   /** `openReferralsPerCreator`: unredeemed ids a creator keeps; a new one beyond retires the oldest. */
   constructor(db: SqliteDatabase, openReferralsPerCreator: number) {
+    this.commits = GroupCommit.of(db);
     // One row per unlocked colour, or a single row with a null code; none when there is no account.
     this.selectRecord = db
       .prepare<[string], string | null>(
@@ -86,7 +89,9 @@ export class SqliteStore implements ReferralStore {
   }
 
   async readUser(uid: string): Promise<UserRecord | null> {
-    return this.readUserNow(uid);
+    const record = this.readUserNow(uid);
+    await this.commits.settled();
+    return record;
   }
 
   /**
@@ -94,11 +99,11 @@ export class SqliteStore implements ReferralStore {
    * cannot fill the disk; the id retired is the oldest, never the one a friend was just sent.
    */
   async addReferral(id: string, referral: Referral): Promise<void> {
-    this.addReferralInTransaction(id, referral);
+    await this.commits.run(() => this.addReferralInTransaction(id, referral));
   }
 
   async redeem(id: string, claim: Claim): Promise<Referral | null> {
-    const { claimed, changed } = this.redeemInTransaction(id, claim);
+    const { claimed, changed } = await this.commits.run(() => this.redeemInTransaction(id, claim));
     for (const uid of changed) for (const listener of this.listeners) listener(uid);
     return claimed;
   }

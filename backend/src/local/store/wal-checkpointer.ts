@@ -34,11 +34,17 @@ export function walBound(sizeLimitBytes: number, freeBytes: number, logBytes: nu
 }
 
 /**
+ * The copy back starts once the log holds this share of its bound: the rest is room for the commit
+ * that takes it there, which holds up to `MOST_CHANGES_PER_COMMIT` changes.
+ */
+const COPY_AT_SHARE_OF_BOUND = 3 / 4;
+
+/**
  * Keeps the write-ahead log small with SQLite's own checkpointing: once a commit leaves the log past
- * its bound, the writing connection copies it back into the database, and the next write starts the
- * log over from its beginning, so under steady writes the log never passes the bound by more than
- * one transaction. Run in the writer between two requests, the copy never waits for another writer
- * and never falls behind. The bound follows the disk's free space, read every second, so that the
+ * three quarters of its bound, the writing connection copies it back into the database, and the next
+ * write starts the log over from its beginning, so under steady writes the log passes that mark by
+ * one commit at most, and stays within its bound. Run in the writer between two requests, the copy
+ * never waits for another writer and never falls behind. The bound follows the disk's free space, read every second, so that the
  * log never takes the disk's last room. Once writes stop for a second, the log is emptied and its
  * file cut to nothing, so an idle server gives its space back.
  */
@@ -61,11 +67,15 @@ export function startWalCheckpointer(
     const next = walBound(sizeLimitBytes, bavail * bsize, logSize());
     if (next === bound) return;
     bound = next;
-    db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(bound / frameBytes))}`);
+    db.pragma(
+      `wal_autocheckpoint = ${Math.max(1, Math.floor((bound * COPY_AT_SHARE_OF_BOUND) / frameBytes))}`,
+    );
     // A log that started over keeps its file's length; past the bound, the file is cut back.
     db.pragma(`journal_size_limit = ${bound}`);
   };
   const emptyLog = () => {
+    // Changes waiting for their commit hold the log; the next idle second empties it.
+    if (db.inTransaction) return;
     try {
       db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (error) {

@@ -9,11 +9,6 @@ const WORKERS = 32;
 const REDEMPTIONS = 640;
 /** Small, so that a short run of writes goes well past it. */
 const LIMIT_BYTES = 1024 * 1024;
-/**
- * The log is copied back after the commit that takes it past its bound, so it may pass the bound by
- * that one transaction's pages: a redemption writes a handful of 4 KB pages, a page split a few more.
- */
-const ONE_TRANSACTION_BYTES = 64 * 1024;
 const MB = 1024 * 1024;
 
 const walSizeOf = (server: ApiTestServer) => () =>
@@ -51,7 +46,7 @@ describe('the write-ahead log', () => {
   afterAll(() => server.close());
 
   it(
-    'stays within its bound and one transaction through a steady run of writes, none of which fails for it',
+    'stays within its bound through a steady run of writes, none of which fails for it',
     { timeout: 60_000 },
     async () => {
       const walSize = walSizeOf(server);
@@ -59,7 +54,7 @@ describe('the write-ahead log', () => {
       const peak = await peakWhile(walSize, work);
       expect(server.backend.walBoundBytes()).toBe(LIMIT_BYTES);
       expect(peak).toBeGreaterThan(LIMIT_BYTES / 2);
-      expect(peak).toBeLessThanOrEqual(LIMIT_BYTES + ONE_TRANSACTION_BYTES);
+      expect(peak).toBeLessThanOrEqual(LIMIT_BYTES);
     },
   );
 
