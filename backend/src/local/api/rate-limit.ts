@@ -62,7 +62,11 @@ class RecentRequests {
   }
 
   add(time: number): void {
-    this.times.push(time);
+    if (this.count > 0) return void this.times.push(time);
+    // Most keys have one request in the window: a new array holds just it, where pushing onto an
+    // emptied one makes room for 17, kept for as long as the key is remembered.
+    this.times = [time];
+    this.first = 0;
   }
 
   /** Drops the times up to and including `time`. */
