@@ -7,7 +7,7 @@ interface Waiter {
 }
 
 /** Past this many changes a batch is committed at once, so that one commit stays small. */
-export const MOST_CHANGES_PER_COMMIT = 16;
+export const MOST_CHANGES_PER_COMMIT = 8;
 
 interface Batch {
   waiters: Waiter[];
