@@ -11,7 +11,13 @@ class FakeLight {
   readonly rates: { atMs: number; rate: number }[] = [];
   durationMs = CHOSEN_PERIOD_MS;
   readonly effect = { getTiming: () => ({ duration: this.durationMs }) };
-  readonly ready = Promise.resolve();
+  /** How often the pacing asked to hear when the light runs at its new rate. */
+  readyAsked = 0;
+
+  get ready(): Promise<void> {
+    this.readyAsked += 1;
+    return Promise.resolve();
+  }
 
   updatePlaybackRate(rate: number): void {
     this.playbackRate = rate;
@@ -39,6 +45,21 @@ describe('GlidingLight', () => {
   afterEach(() => {
     gliding.stop();
     vi.useRealTimers();
+  });
+
+  it('tells a listener of each new pace once the light runs at it, and asks the light only for one', async () => {
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(light.rates.length).toBeGreaterThan(5);
+    expect(light.readyAsked).toBe(0);
+
+    gliding.stop();
+    const listened = new FakeLight();
+    const onNewPace = vi.fn();
+    gliding = new GlidingLight(startGlide(8, 10 * MINUTE), () => listened as unknown as Animation, onNewPace);
+    gliding.applyPeriod();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(onNewPace).toHaveBeenCalledTimes(listened.rates.length);
+    expect(listened.rates.length).toBeGreaterThan(5);
   });
 
   it('starts at 11 breaths a minute and holds 8 once the glide is over, changing nothing after', () => {

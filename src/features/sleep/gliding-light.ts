@@ -13,13 +13,13 @@ export class GlidingLight {
   private periodMs: number;
 
   /**
-   * `light` finds the running animation, or nothing while it has not started yet; `onNewPace` hears
-   * of each new playback rate, once the light runs at it.
+   * `light` finds the running animation, or nothing while it has not started yet; `onNewPace`, if
+   * given, hears of each new playback rate, once the light runs at it.
    */
   constructor(
     private glide: Glide,
     private readonly light: () => Animation | undefined,
-    private readonly onNewPace: () => void = () => undefined,
+    private readonly onNewPace?: () => void,
   ) {
     this.periodMs = breathPeriodMs(glide, 0);
     this.scheduleNextBreath();
@@ -51,7 +51,11 @@ export class GlidingLight {
     const rate = duration / this.periodMs;
     if (Math.abs(light.playbackRate - rate) > 1e-9) {
       light.updatePlaybackRate(rate);
-      light.ready.then(this.onNewPace, () => undefined);
+      // Waiting for the light to run at it costs the page a style update each breath: only for a
+      // listener.
+      if (this.onNewPace) {
+        light.ready.then(this.onNewPace, () => undefined);
+      }
     }
   }
 

@@ -203,10 +203,11 @@ export class SleepModeController {
     this.stopGliding();
     this.stopCues(true);
     if (preferences?.glide) {
+      // Only the sound follows the light's pace; the touch and the gentle end count breaths of their own.
       this.gliding = new GlidingLight(
         glide,
         () => this.findLight(),
-        () => this.cues?.followPace(),
+        sound ? () => this.cues?.followPace() : undefined,
       );
     }
     if (sound || preferences?.breathTouch || preferences?.gentleEnd) {
