@@ -39,7 +39,7 @@ async function listenToTheApp(page: Page): Promise<void> {
           analyser = this.context.createAnalyser();
           // A window of about 0.1 s, whatever the context's rate: long enough to even out the
           // noise, short enough to follow the light's edges.
-          analyser.fftSize = 2 ** Math.round(Math.log2(0.09 * this.context.sampleRate));
+          analyser.fftSize = 2 ** Math.round(Math.log2(0.1 * this.context.sampleRate));
           listeners.set(this.context, analyser);
           state.analysers.push(analyser);
         }
@@ -83,7 +83,8 @@ function sampleLightAndSound(page: Page, forMs: number): Promise<Sample[]> {
       const sample = (now: number): void => {
         if (context.currentTime !== madeUpTo) {
           madeUpTo = context.currentTime;
-          madeAtMs = now;
+          // The page's own clock, which the test's clock leaves alone (it fakes performance.now()).
+          madeAtMs = new PerformanceMark('sound made').startTime;
         }
         analyser.getFloatTimeDomainData(data);
         const loudness = Math.sqrt(data.reduce((sum, value) => sum + value * value, 0) / data.length);
