@@ -139,13 +139,17 @@ async function probe({ args, database, env, readyLine }) {
         { amount: mine.length, connections: c, onBody: (body) => links.push(JSON.parse(body).uid) },
       );
     }
-    // Redeemers of their own, signed up untimed: every redemption a first one, with a new token.
-    await load(server.baseUrl, '/api/accounts', () => ({ body: {} }), {
-      amount: links.length,
-      connections: 64,
-      okStatus: 201,
-      onBody: collect,
-    });
+    // Redeemers of their own, signed up untimed: every redemption a first one, with a new token. A
+    // busy machine may cut a few sign-ups off; those are made again.
+    for (let attempt = 1; accounts.length < links.length; attempt += 1) {
+      if (attempt > 3) throw new Error(`only ${accounts.length} of ${links.length} redeemers could sign up`);
+      await load(server.baseUrl, '/api/accounts', () => ({ body: {} }), {
+        amount: links.length - accounts.length,
+        connections: 64,
+        okStatus: 201,
+        onBody: collect,
+      });
+    }
     for (const [i, c] of CONNECTIONS.entries()) {
       const from = Math.floor((i * links.length) / 2);
       const to = Math.floor(((i + 1) * links.length) / 2);
